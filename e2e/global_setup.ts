@@ -11,11 +11,15 @@ declare module 'vitest' {
 }
 
 export async function setup(project: TestProject) {
+  // E2E_DIST lets several checkouts or runs build side by side.
+  const outDir = process.env.E2E_DIST ?? 'dist';
   if (process.env.E2E_SKIP_BUILD !== '1') {
-    const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+    const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+      stdio: 'inherit',
+    });
     if (build.status !== 0) throw new Error('vite build failed');
   }
-  server = await startStaticServer('dist');
+  server = await startStaticServer(outDir);
   project.provide('baseUrl', server.url);
 }
 
