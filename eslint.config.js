@@ -11,7 +11,7 @@ const platformOnly = ['localStorage', 'navigator', 'Notification'].map((name) =>
 }));
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dev-dist/', 'node_modules/', 'e2e-output/', 'bench-output/', 'public/'] },
+  { ignores: ['dist/', 'dist-*/', 'dev-dist/', 'node_modules/', 'e2e-output/', 'bench-output/', 'public/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
