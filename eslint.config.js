@@ -26,7 +26,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/main.tsx', 'src/sw.ts', 'src/**/*.test.{ts,tsx}', 'src/test_page/**'],
+    ignores: ['src/platform/**', 'src/main.tsx', 'src/sw.ts', 'src/core/database/connection/worker.ts', 'src/**/*.test.{ts,tsx}', 'src/test_page/**'],
     rules: { 'no-restricted-globals': ['error', ...platformOnly] },
   },
   {

@@ -91,3 +91,13 @@ export function uuidV4(): string {
   const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
+
+/** The converter of a session's tag list: a list of texts as compact JSON. */
+export class ListStringConverter {
+  toSql(value: readonly string[]): string {
+    return encodeTags(value);
+  }
+  fromSql(text: string): string[] {
+    return decodeTags(text);
+  }
+}

@@ -186,3 +186,43 @@ export class StreamController<T> {
     this.listeners.clear();
   }
 }
+
+/**
+ * Shares one run of `source` between all listeners: the producer starts with
+ * the first listener and stops with the last; a listener that joins late gets
+ * the latest value at once, then every later one.
+ */
+export function shareLatest<T>(source: Stream<T>): Stream<T> {
+  const listeners = new Set<Required<Listener<T>>>();
+  let upstream: Subscription | undefined;
+  let latest: { value: T } | undefined;
+  return new Stream<T>((l) => {
+    listeners.add(l);
+    if (latest) {
+      const replay = latest;
+      queueMicrotask(() => {
+        if (listeners.has(l) && latest === replay) l.next(replay.value);
+      });
+    }
+    upstream ??= source.listen(
+      (v) => {
+        latest = { value: v };
+        for (const x of [...listeners]) x.next(v);
+      },
+      (e) => {
+        for (const x of [...listeners]) x.error(e);
+      },
+      () => {
+        for (const x of [...listeners]) x.done();
+      },
+    );
+    return () => {
+      listeners.delete(l);
+      if (listeners.size === 0) {
+        upstream?.cancel();
+        upstream = undefined;
+        latest = undefined;
+      }
+    };
+  });
+}

@@ -1,0 +1,178 @@
+// The SQLite engine: one connection, cached prepared statements, and the
+// table-change hooks. The same module runs inside the browser's database
+// worker and in-process under Node.
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { openSchema, type MigrationHost } from '../migrations';
+import type { SqlValue } from '../type_mapping';
+import { encodeColumns, type WireResult } from './result_set';
+
+export interface ExecuteResult {
+  result?: WireResult;
+  changes: number;
+  lastInsertRowid: number;
+  /** Tables written by a transaction that committed with this statement. */
+  changedTables?: string[];
+}
+
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_NULL = 5;
+const STATEMENT_CACHE_SIZE = 64;
+
+type Stmt = ReturnType<Database['prepare']>;
+
+export class Engine {
+  private readonly cache = new Map<string, Stmt>();
+  private pending = new Set<string>();
+  private committed = new Set<string>();
+  private hooked = false;
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    readonly db: Database,
+  ) {}
+
+  /** Runs the creation or upgrade steps, then starts watching for changes. */
+  migrate(): { from: number } {
+    const host: MigrationHost = {
+      exec: (sql, params) => {
+        if (params && params.length) this.db.exec({ sql, bind: params as never });
+        else this.db.exec(sql);
+      },
+      selectRows: (sql) => this.db.exec({ sql, rowMode: 'array', returnValue: 'resultRows' }) as SqlValue[][],
+    };
+    const outcome = openSchema(host);
+    this.installHooks();
+    return outcome;
+  }
+
+  private installHooks(): void {
+    if (this.hooked) return;
+    this.hooked = true;
+    const { capi } = this.sqlite3;
+    const p = this.db.pointer!;
+    capi.sqlite3_update_hook(
+      p,
+      (_ctx, _op, _db, table) => {
+        this.pending.add(table);
+      },
+      0,
+    );
+    capi.sqlite3_commit_hook(
+      p,
+      () => {
+        for (const t of this.pending) this.committed.add(t);
+        this.pending = new Set();
+        return 0;
+      },
+      0,
+    );
+    capi.sqlite3_rollback_hook(
+      p,
+      () => {
+        this.pending = new Set();
+        return 0;
+      },
+      0,
+    );
+  }
+
+  private prepare(sql: string): Stmt {
+    let stmt = this.cache.get(sql);
+    if (stmt) {
+      this.cache.delete(sql);
+      this.cache.set(sql, stmt);
+      return stmt;
+    }
+    stmt = this.db.prepare(sql);
+    this.cache.set(sql, stmt);
+    if (this.cache.size > STATEMENT_CACHE_SIZE) {
+      const [oldSql, old] = this.cache.entries().next().value as [string, Stmt];
+      this.cache.delete(oldSql);
+      old.finalize();
+    }
+    return stmt;
+  }
+
+  execute(sql: string, params: readonly SqlValue[], wantRows: boolean): ExecuteResult {
+    const { capi } = this.sqlite3;
+    const stmt = this.prepare(sql);
+    let result: WireResult | undefined;
+    try {
+      if (params.length) stmt.bind(params as never);
+      if (wantRows) result = this.collect(stmt);
+      else while (stmt.step()) {
+        /* drain */
+      }
+    } finally {
+      stmt.reset(true);
+    }
+    const p = this.db.pointer!;
+    const out: ExecuteResult = {
+      changes: capi.sqlite3_changes(p),
+      lastInsertRowid: Number(capi.sqlite3_last_insert_rowid(p)),
+    };
+    if (result) out.result = result;
+    if (this.committed.size && capi.sqlite3_get_autocommit(p)) {
+      out.changedTables = [...this.committed];
+      this.committed = new Set();
+    }
+    return out;
+  }
+
+  /** Steps through the rows, reading each column straight off the statement. */
+  private collect(stmt: Stmt): WireResult {
+    const { capi } = this.sqlite3;
+    const ptr = stmt.pointer!;
+    const n = stmt.columnCount;
+    const columns = Array.from({ length: n }, (_, i) => stmt.getColumnName(i) as string);
+    const cells: SqlValue[][] = columns.map(() => []);
+    let length = 0;
+    while (stmt.step()) {
+      for (let i = 0; i < n; i++) {
+        const type = capi.sqlite3_column_type(ptr, i);
+        let v: SqlValue;
+        if (type === SQLITE_INTEGER || type === SQLITE_FLOAT) v = capi.sqlite3_column_double(ptr, i);
+        else if (type === SQLITE_TEXT) v = capi.sqlite3_column_text(ptr, i);
+        else if (type === SQLITE_NULL) v = null;
+        else v = stmt.get(i) as SqlValue;
+        cells[i]!.push(v);
+      }
+      length++;
+    }
+    return encodeColumns(columns, cells, length)[0];
+  }
+
+  /** The buffers of a result, to transfer rather than copy. */
+  static transferables(result: ExecuteResult): ArrayBuffer[] {
+    const out: ArrayBuffer[] = [];
+    for (const col of result.result?.data ?? []) {
+      if (col.kind === 'num') {
+        out.push(col.values.buffer as ArrayBuffer);
+        if (col.nulls) out.push(col.nulls.buffer as ArrayBuffer);
+      }
+    }
+    return out;
+  }
+
+  /** The file's bytes; for tests and fixtures. */
+  export(): Uint8Array {
+    return this.sqlite3.capi.sqlite3_js_db_export(this.db);
+  }
+}
+
+let modulePromise: Promise<Sqlite3Static> | undefined;
+
+/** Loads the wasm module once, with its console output silenced. */
+export function loadSqlite(): Promise<Sqlite3Static> {
+  modulePromise ??= import('@sqlite.org/sqlite-wasm')
+    .then((m) => (m.default as unknown as (opts: object) => Promise<Sqlite3Static>)({ print: () => {}, printErr: () => {} }))
+    .then((sqlite3) => {
+      // Failing statements are reported to the caller; the engine's own
+      // console lines about them would only be noise.
+      (sqlite3 as unknown as { config: { warn: () => void } }).config.warn = () => {};
+      return sqlite3;
+    });
+  return modulePromise;
+}
