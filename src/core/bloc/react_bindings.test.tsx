@@ -1,0 +1,218 @@
+/** @vitest-environment jsdom */
+import { StrictMode } from 'react';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { Bloc } from './bloc';
+import { Equatable } from './equatable';
+import { useBlocListener, useBlocState } from './hooks';
+import { BlocProvider, LazyBloc, RepositoryProvider, blocKey, repositoryKey, useBloc, useRepository } from './providers';
+import { ValueNotifier, useValueListenable } from '../utils/value_notifier';
+
+class Score extends Equatable {
+  constructor(readonly points: number, readonly names: readonly string[]) {
+    super();
+  }
+  get props() {
+    return [this.points, this.names];
+  }
+}
+
+class SetScore {
+  constructor(readonly score: Score) {}
+}
+
+class ScoreBloc extends Bloc<SetScore, Score> {
+  static made = 0;
+  constructor() {
+    super(new Score(0, []));
+    ScoreBloc.made += 1;
+    this.on(SetScore, (e, emit) => emit(e.score));
+  }
+}
+
+const scoreKey = blocKey<ScoreBloc>('ScoreBloc');
+const greetingKey = repositoryKey<{ hello(): string }>('Greeter');
+
+async function set(bloc: ScoreBloc, points: number, names: string[] = []) {
+  await act(async () => {
+    bloc.add(new SetScore(new Score(points, names)));
+    await Promise.resolve();
+  });
+}
+
+afterEach(() => {
+  cleanup();
+  ScoreBloc.made = 0;
+});
+
+describe('useBlocState', () => {
+  test('renders the state and re-renders when it changes', async () => {
+    const bloc = new ScoreBloc();
+    function Points() {
+      return <p>{useBlocState(bloc).points}</p>;
+    }
+    render(<Points />);
+    expect(screen.getByText('0')).toBeTruthy();
+    await set(bloc, 4);
+    expect(screen.getByText('4')).toBeTruthy();
+  });
+
+  test('with a selector, re-renders only when the picked value changes by value', async () => {
+    const bloc = new ScoreBloc();
+    let renders = 0;
+    function Names() {
+      renders += 1;
+      const names = useBlocState(bloc, (s) => s.names.map((n) => n.toUpperCase()));
+      return <p>{names.join(',') || 'none'}</p>;
+    }
+    render(<Names />);
+    const first = renders;
+    await set(bloc, 1); // the names do not change: a new list with the same content
+    await set(bloc, 2);
+    expect(renders).toBe(first);
+    await set(bloc, 2, ['ann']);
+    expect(screen.getByText('ANN')).toBeTruthy();
+    expect(renders).toBe(first + 1);
+  });
+});
+
+describe('useBlocListener', () => {
+  test('hears each new state after mounting, filtered by listenWhen, and stops on unmount', async () => {
+    const bloc = new ScoreBloc();
+    await set(bloc, 1);
+    const heard: [number, number][] = [];
+    function Listener() {
+      useBlocListener(
+        bloc,
+        (state, previous) => heard.push([previous.points, state.points]),
+        (previous, state) => state.points > previous.points,
+      );
+      return null;
+    }
+    const view = render(<Listener />);
+    await set(bloc, 5);
+    await set(bloc, 3);
+    await set(bloc, 4);
+    view.unmount();
+    await set(bloc, 9);
+    expect(heard).toEqual([
+      [1, 5],
+      [3, 4],
+    ]);
+  });
+});
+
+describe('BlocProvider', () => {
+  function Points() {
+    return <p>{useBlocState(useBloc(scoreKey)).points}</p>;
+  }
+
+  test('creates its container at the first lookup only, once under strict mode, and closes it on unmount', async () => {
+    vi.useFakeTimers();
+    try {
+      const create = vi.fn(() => new ScoreBloc());
+      const { rerender, unmount } = render(
+        <StrictMode>
+          <BlocProvider bloc={scoreKey} create={create}>
+            <span>no lookup</span>
+          </BlocProvider>
+        </StrictMode>,
+      );
+      expect(create).not.toHaveBeenCalled();
+      rerender(
+        <StrictMode>
+          <BlocProvider bloc={scoreKey} create={create}>
+            <Points />
+            <Points />
+          </BlocProvider>
+        </StrictMode>,
+      );
+      expect(create).toHaveBeenCalledTimes(1);
+      const bloc = create.mock.results[0]!.value as ScoreBloc;
+      act(() => vi.runAllTimers()); // strict mode's unmount and remount did not close it
+      expect(bloc.isClosed).toBe(false);
+      unmount();
+      await act(async () => vi.runAllTimers());
+      expect(bloc.isClosed).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('a container handed in by its owner is provided as is and not closed by the provider', () => {
+    const lazy = new LazyBloc(() => new ScoreBloc());
+    const view = render(
+      <StrictMode>
+        <BlocProvider bloc={scoreKey} value={lazy}>
+          <span>waiting</span>
+        </BlocProvider>
+      </StrictMode>,
+    );
+    expect(lazy.created).toBe(false);
+    view.rerender(
+      <StrictMode>
+        <BlocProvider bloc={scoreKey} value={lazy}>
+          <Points />
+        </BlocProvider>
+      </StrictMode>,
+    );
+    expect(ScoreBloc.made).toBe(1);
+    view.unmount();
+    expect(lazy.get().isClosed).toBe(false);
+  });
+
+  test('a lookup without a provider names what is missing', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => render(<Points />)).toThrow('No ScoreBloc is provided above this view');
+    vi.mocked(console.error).mockRestore();
+  });
+});
+
+describe('RepositoryProvider', () => {
+  test('hands its value to every view below', () => {
+    const greeter = { hello: () => 'hi' };
+    function Greeting() {
+      return <p>{useRepository(greetingKey).hello()}</p>;
+    }
+    render(
+      <RepositoryProvider repository={greetingKey} value={greeter}>
+        <div>
+          <Greeting />
+        </div>
+      </RepositoryProvider>,
+    );
+    expect(screen.getByText('hi')).toBeTruthy();
+  });
+
+  test('a lookup without a provider names what is missing', () => {
+    function Greeting() {
+      return <p>{useRepository(greetingKey).hello()}</p>;
+    }
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => render(<Greeting />)).toThrow('No Greeter is provided above this view');
+    vi.mocked(console.error).mockRestore();
+  });
+});
+
+describe('ValueNotifier', () => {
+  test('notifies listeners of changes only, and a view follows it', () => {
+    const notifier = new ValueNotifier('idle');
+    const heard: string[] = [];
+    const subscription = notifier.listen((v) => heard.push(v));
+    notifier.value = 'idle';
+    notifier.value = 'syncing';
+    subscription.cancel();
+    notifier.value = 'success';
+    expect(heard).toEqual(['syncing']);
+
+    function Status() {
+      return <p>{useValueListenable(notifier)}</p>;
+    }
+    render(<Status />);
+    expect(screen.getByText('success')).toBeTruthy();
+    act(() => {
+      notifier.value = 'error';
+    });
+    expect(screen.getByText('error')).toBeTruthy();
+  });
+});
