@@ -1,0 +1,58 @@
+import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+type Api = {
+  addSession(duration: number, epochMs: number, tags: string[]): Promise<number>;
+  sessions(): Promise<{ duration: number; creationDate: number; tags: string[] }[]>;
+  version(): Promise<number>;
+  files(): Promise<string[]>;
+};
+const call = <K extends keyof Api>(page: Page, name: K, ...args: Parameters<Api[K]>) =>
+  page.evaluate(
+    ([n, a]) => (window as unknown as { tallyDatabase: Record<string, (...x: unknown[]) => Promise<unknown>> }).tallyDatabase[n as string]!(...(a as unknown[])),
+    [name, args] as const,
+  ) as ReturnType<Api[K]>;
+
+async function openPage(page: Page) {
+  await page.goto(`${inject('baseUrl')}/database_test.html`);
+  await page.waitForFunction(() => !document.getElementById('status')!.textContent!.startsWith('opening'));
+}
+
+test('rows written survive a reload, in "db.sqlite" at version 7', async () => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await openPage(page);
+  expect(await page.textContent('#status')).toBe('open at version 7');
+  await call(page, 'addSession', 1500, Date.UTC(2025, 2, 30, 9), ['deep']);
+  await call(page, 'addSession', 60, Date.UTC(2025, 2, 30, 10), []);
+  await page.reload();
+  await openPage(page);
+  expect(await call(page, 'version')).toBe(7);
+  expect(await call(page, 'sessions')).toEqual([
+    { duration: 60, creationDate: Date.UTC(2025, 2, 30, 10), tags: [] },
+    { duration: 1500, creationDate: Date.UTC(2025, 2, 30, 9), tags: ['deep'] },
+  ]);
+  expect((await call(page, 'files'))[0]).toContain('db.sqlite');
+  await context.close();
+});
+
+test('a second tab is told that the app is open elsewhere and touches no data', async () => {
+  const context = await browser.newContext();
+  const first = await context.newPage();
+  await openPage(first);
+  await call(first, 'addSession', 300, Date.UTC(2025, 2, 30, 9), []);
+  const second = await context.newPage();
+  await openPage(second);
+  expect(await second.textContent('#status')).toBe('TallyMoss is open in another tab. Close it there to use it here.');
+  expect(await call(first, 'sessions')).toHaveLength(1);
+  await context.close();
+});
