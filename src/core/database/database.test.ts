@@ -2,37 +2,9 @@ import { describe, expect, test } from 'vitest';
 import { Value } from './column_value';
 import { CategoriesCompanion, SessionsCompanion, TasksCompanion, TodosCompanion } from './companions';
 import { AppDatabase, type SessionWithCategory, type TaskWithTodos } from './database';
-import { openTestDatabase } from './testing';
-import type { Stream } from '../utils/stream';
+import { openTestDatabase, record } from './testing';
 
 const at = (d: number, h = 9) => new Date(2025, 2, d, h, 0, 0);
-
-/** Collects what a stream delivers; `next(n)` waits for the n-th value. */
-function record<T>(stream: Stream<T>) {
-  const values: T[] = [];
-  const errors: unknown[] = [];
-  const waiters: Array<() => void> = [];
-  const sub = stream.listen(
-    (v) => {
-      values.push(v);
-      waiters.splice(0).forEach((w) => w());
-    },
-    (e) => {
-      errors.push(e);
-      waiters.splice(0).forEach((w) => w());
-    },
-  );
-  const settle = async (count: () => number, n: number) => {
-    while (count() < n) await new Promise<void>((r) => waiters.push(r));
-  };
-  return {
-    values,
-    errors,
-    cancel: () => sub.cancel(),
-    until: (n: number) => settle(() => values.length, n),
-    untilErrors: (n: number) => settle(() => errors.length, n),
-  };
-}
 
 const flush = () => new Promise((r) => setTimeout(r, 20));
 
