@@ -3,9 +3,24 @@
 import { Value } from '../core/database/column_value';
 import { SessionsCompanion } from '../core/database/companions';
 import { connect } from '../core/database/connection/native';
-import { AppDatabase } from '../core/database/database';
+import { AppDatabase, SessionWithCategory } from '../core/database/database';
+import { Connection } from '../core/database/connection/executor';
+import { WorkerTransport, type Transport } from '../core/database/connection/transport';
 
-const db = new AppDatabase(connect());
+// The page's own connection goes through the app's worker and file; a timed
+// transport notes when each answer arrives, so the benchmark can tell the
+// main thread's share of a watched query.
+let lastAnswer = 0;
+const inner = new WorkerTransport(() => new Worker(new URL('../core/database/connection/worker.ts', import.meta.url), { type: 'module' }));
+const timed: Transport = {
+  execute: (sql, params, wantRows) =>
+    inner.execute(sql, params, wantRows).then((r) => {
+      lastAnswer = performance.now();
+      return r;
+    }),
+};
+const useTimed = new URLSearchParams(location.search).has('timed');
+const db = new AppDatabase(useTimed ? new Connection(timed) : connect());
 const status = document.getElementById('status')!;
 
 const api = {
@@ -24,7 +39,113 @@ const api = {
     const rs = await db.selectResult({ sql: 'PRAGMA database_list;', parameters: [] });
     return rs.rows().map((r) => r.file);
   },
+  // ---- benchmark helpers ----
+  async seed(count: number) {
+    const sql = 'INSERT INTO "categories" ("name", "color", "icon", "uuid", "updated_at") VALUES (?, ?, ?, ?, ?)';
+    await db.transaction(async (tx) => {
+      for (let c = 0; c < 6; c++) await tx.execute({ sql, parameters: [`Category ${c}`, 0xff2196f3, 0xe6f2, `c-${c}`, 0] });
+      for (let i = 0; i < count; i += 500) {
+        const n = Math.min(500, count - i);
+        const values = Array.from({ length: n }, () => '(?, ?, ?, ?, ?, ?, ?)').join(', ');
+        const params = Array.from({ length: n }, (_, k) => seedRow(i + k)).flat();
+        await tx.execute({ sql: `INSERT INTO "sessions" ("duration", "creation_date", "category_id", "tags", "pauses", "uuid", "updated_at") VALUES ${values}`, parameters: params });
+      }
+    });
+  },
+  async roundTrips(n: number) {
+    const times: number[] = [];
+    for (let i = 0; i < n; i++) {
+      const t = performance.now();
+      await db.selectResult({ sql: 'SELECT 1', parameters: [] });
+      times.push(performance.now() - t);
+    }
+    return times;
+  },
+  async insertRates(n: number) {
+    const row = (i: number) => new SessionsCompanion({ duration: Value(60), creationDate: Value(new Date(1_700_000_000_000 + i * 1000)) });
+    let t = performance.now();
+    await db.transaction(async (tx) => {
+      for (let i = 0; i < n; i++) await tx.insert(tx.sessions, row(i));
+    });
+    const inOne = n / ((performance.now() - t) / 1000);
+    t = performance.now();
+    for (let i = 0; i < n; i++) await db.insert(db.sessions, row(i));
+    const each = n / ((performance.now() - t) / 1000);
+    return { inOne, each };
+  },
+  /** Time from a write to the delivered list, and the main thread's share of it. */
+  async watchAfterWrite(runs: number) {
+    const out: { wallMs: number; mainMs: number; length: number }[] = [];
+    let latest: SessionWithCategory[] = [];
+    let waiter: (() => void) | undefined;
+    const sub = db.watchSessions().listen((list) => {
+      latest = list;
+      waiter?.();
+    });
+    const lengthReaches = (n: number) =>
+      new Promise<void>((resolve) => {
+        const check = () => (latest.length >= n ? resolve() : (waiter = check));
+        check();
+      });
+    await lengthReaches(1);
+    for (let i = 0; i < runs; i++) {
+      const before = latest.length;
+      const t = performance.now();
+      await db.insert(db.sessions, new SessionsCompanion({ duration: Value(60), creationDate: Value(new Date()) }));
+      await lengthReaches(before + 1);
+      const done = performance.now();
+      out.push({ wallMs: done - t, mainMs: done - lastAnswer, length: latest.length });
+    }
+    sub.cancel();
+    return out;
+  },
+  /** The same list through a worker that hands rows over as objects. */
+  async naiveWatch(count: number, runs: number) {
+    const worker = new Worker(new URL('./naive_worker.ts', import.meta.url), { type: 'module' });
+    let id = 0;
+    const ask = (sql: string, bind: unknown[] = []) =>
+      new Promise<Record<string, unknown>[]>((resolve) => {
+        const my = ++id;
+        const onMessage = (e: MessageEvent<{ id: number; rows: Record<string, unknown>[] }>) => {
+          if (e.data.id !== my) return;
+          worker.removeEventListener('message', onMessage);
+          resolve(e.data.rows);
+        };
+        worker.addEventListener('message', onMessage);
+        worker.postMessage({ id: my, sql, bind });
+      });
+    for (let c = 0; c < 6; c++) await ask('INSERT INTO categories (name, color, icon, uuid, updated_at) VALUES (?, ?, ?, ?, 0)', [`Category ${c}`, 0xff2196f3, 0xe6f2, `c-${c}`]);
+    for (let i = 0; i < count; i += 500) {
+      const n = Math.min(500, count - i);
+      const values = Array.from({ length: n }, () => '(?, ?, ?, ?, ?, ?, ?)').join(', ');
+      await ask(`INSERT INTO sessions (duration, creation_date, category_id, tags, pauses, uuid, updated_at) VALUES ${values}`, Array.from({ length: n }, (_, k) => seedRow(i + k)).flat());
+    }
+    const cols = ['sessions', 'categories']
+      .flatMap((t) => (t === 'sessions' ? db.sessions : db.categories).def.columns.map((c) => `"${t}"."${c.name}" AS "${t}.${c.name}"`))
+      .join(', ');
+    const sql = `SELECT ${cols} FROM sessions LEFT OUTER JOIN categories ON categories.id = sessions.category_id WHERE sessions.deleted_at IS NULL ORDER BY sessions.creation_date DESC`;
+    const out: { wallMs: number; mainMs: number; length: number }[] = [];
+    for (let i = 0; i < runs; i++) {
+      const t = performance.now();
+      await ask('INSERT INTO sessions (duration, creation_date) VALUES (60, ?)', [Math.trunc(Date.now() / 1000)]);
+      const rows = await ask(sql);
+      const arrived = performance.now();
+      const list = rows.map(
+        (r) => new SessionWithCategory(db.sessions.map(r as never, 'sessions'), r['categories.id'] == null ? null : db.categories.map(r as never, 'categories')),
+      );
+      const done = performance.now();
+      out.push({ wallMs: done - t, mainMs: done - arrived, length: list.length });
+    }
+    worker.terminate();
+    return out;
+  },
 };
+
+function seedRow(i: number): (string | number | null)[] {
+  const tags = i % 3 === 0 ? '[]' : i % 3 === 1 ? '["deep"]' : '["deep","reading"]';
+  return [1500, 1_700_000_000 + i * 600, i % 7 === 6 ? null : (i % 6) + 1, tags, '[]', `s-${i}`, 1_700_000_000 + i * 600];
+}
+
 (window as unknown as { tallyDatabase: typeof api }).tallyDatabase = api;
 
 api.version().then(
