@@ -1,6 +1,8 @@
 /// <reference lib="webworker" />
 import { precacheAndRoute, cleanupOutdatedCaches, createHandlerBoundToURL } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { onStart } from './core/services/background_service';
+import { hostForegroundService } from './platform/foreground_service/worker_host';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -8,6 +10,9 @@ cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST);
 // Every route of the app is served by the one page, also offline.
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+
+// The worker also stands in for the foreground service of a running timer.
+hostForegroundService(self, onStart);
 
 self.addEventListener('install', () => {
   void self.skipWaiting();
