@@ -1,0 +1,88 @@
+// Records finished focus sessions and serves the session list and two sums.
+import { Value } from '../database/column_value';
+import { SessionsCompanion } from '../database/companions';
+import type { AppDatabase, Query, SessionWithCategory } from '../database/database';
+import type { Category, Session } from '../database/rows';
+import { dateToSeconds } from '../database/type_mapping';
+import type { PauseInterval } from '../../features/timer/models/pause_interval';
+import { startOfLocalDay } from '../utils/local_iso';
+import type { Stream } from '../utils/stream';
+
+export interface NewSession {
+  /** The session's category, or null for none. */
+  category: Category | null;
+  /** Focused whole seconds. */
+  duration: number;
+  pauses: readonly PauseInterval[];
+  /** Stored unchanged: the save time minus the focused seconds. */
+  creationDate: Date;
+  tags: readonly string[];
+}
+
+export class SessionRepository {
+  constructor(private readonly _database: AppDatabase) {}
+
+  /** Inserts one session; its pauses are stored as a JSON array of their JSON objects. */
+  async addSession(session: NewSession): Promise<void> {
+    const db = this._database;
+    await db.insert(
+      db.sessions,
+      new SessionsCompanion({
+        duration: Value(session.duration),
+        creationDate: Value(session.creationDate),
+        categoryId: Value(session.category?.id ?? null),
+        tags: Value(session.tags),
+        pauses: Value(JSON.stringify(session.pauses.map((p) => p.toJson()))),
+        updatedAt: Value(db.clock.now()),
+      }),
+    );
+  }
+
+  /** The number of live sessions of a category. */
+  async getSessionCountForCategory(categoryId: number): Promise<number> {
+    const db = this._database;
+    return this.number(
+      db.kysely
+        .selectFrom('sessions')
+        .select((eb) => eb.fn.count('sessions.id').as('count'))
+        .where('category_id', '=', categoryId)
+        .where('deleted_at', 'is', null),
+    );
+  }
+
+  /**
+   * The focused seconds of the live sessions created at or after today's local
+   * midnight (a session begun before midnight counts for the day before).
+   */
+  async getTodayFocusDuration(): Promise<number> {
+    const db = this._database;
+    const midnight = dateToSeconds(startOfLocalDay(db.clock.now()));
+    return this.number(
+      db.kysely
+        .selectFrom('sessions')
+        .select((eb) => eb.fn.sum('duration').as('total'))
+        .where('creation_date', '>=', midnight)
+        .where('deleted_at', 'is', null),
+    );
+  }
+
+  watchSessions(): Stream<SessionWithCategory[]> {
+    return this._database.watchSessions();
+  }
+
+  /** Writes the whole session back, stamped with now. */
+  async updateSession(session: Session): Promise<void> {
+    await this._database.updateSession(session);
+  }
+
+  /** Soft-deletes the session. */
+  async deleteSession(session: Session): Promise<void> {
+    await this._database.deleteSession(session);
+  }
+
+  /** The one value of an aggregate; a missing row or NULL reads as 0. */
+  private async number(query: Query): Promise<number> {
+    const rs = await this._database.selectResult(query);
+    return rs.length === 0 ? 0 : Number(rs.value(0, 0) ?? 0);
+  }
+}
