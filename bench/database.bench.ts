@@ -40,7 +40,7 @@ async function freshPage() {
 test('worker round trips and insert rates (Chromium)', async () => {
   const { context, page } = await freshPage();
   const times = (await call(page, 'roundTrips', 300)) as number[];
-  const rates = (await call(page, 'insertRates', 500)) as { inOne: number; each: number };
+  const rates = (await call(page, 'insertRates', 500, 50)) as { inOne: number; each: number };
   console.log(`round trip: p50 ${f(median(times))} ms, p95 ${f(quantile(times, 0.95))} ms`);
   console.log(`inserts: ${rates.inOne.toFixed(0)}/s in one transaction, ${rates.each.toFixed(0)}/s one per transaction`);
   await context.close();

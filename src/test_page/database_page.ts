@@ -61,7 +61,7 @@ const api = {
     }
     return times;
   },
-  async insertRates(n: number) {
+  async insertRates(n: number, each: number) {
     const row = (i: number) => new SessionsCompanion({ duration: Value(60), creationDate: Value(new Date(1_700_000_000_000 + i * 1000)) });
     let t = performance.now();
     await db.transaction(async (tx) => {
@@ -69,9 +69,8 @@ const api = {
     });
     const inOne = n / ((performance.now() - t) / 1000);
     t = performance.now();
-    for (let i = 0; i < n; i++) await db.insert(db.sessions, row(i));
-    const each = n / ((performance.now() - t) / 1000);
-    return { inOne, each };
+    for (let i = 0; i < each; i++) await db.insert(db.sessions, row(i));
+    return { inOne, each: each / ((performance.now() - t) / 1000) };
   },
   /** Time from a write to the delivered list, and the main thread's share of it. */
   async watchAfterWrite(runs: number) {

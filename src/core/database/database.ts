@@ -19,6 +19,7 @@ import {
   $TagsTable,
   $TasksTable,
   $TodosTable,
+  TagListCache,
   type AnyTable,
   type Insertable,
   type TableInfo,
@@ -358,11 +359,12 @@ function mapSessionsWithCategory(db: AppDatabase, rs: ResultSet): SessionWithCat
   const sIdx = db.sessions.columnIndexes(rs, 'sessions');
   const cIdx = db.categories.columnIndexes(rs, 'categories');
   const catId = cIdx[0]!;
+  const tags = new TagListCache();
   // One category row per category in a run: many sessions share few categories.
   const categories = new Map<number, Category>();
   const out: SessionWithCategory[] = new Array(rs.length);
   for (let r = 0; r < rs.length; r++) {
-    const session = db.sessions.mapAt(rs, r, sIdx);
+    const session = db.sessions.mapAt(rs, r, sIdx, tags);
     const id = rs.value(r, catId);
     let category: Category | null = null;
     if (id !== null) {

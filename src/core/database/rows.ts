@@ -1,4 +1,5 @@
-// Row types of the seven tables: immutable values with exactly the table's
+// Row types of the seven tables: immutable values (readonly fields; not
+// frozen, which costs more than it guards when lists of thousands are built) with exactly the table's
 // fields, value equality, a diagnostic text form and conversion to columns.
 import { ColumnValue } from './column_value';
 import {
@@ -108,13 +109,9 @@ function hashString(s: string, h = 17): number {
 }
 
 /** Shared behaviour of all row types; the fields themselves are on the instance. */
-export abstract class DataRow<F extends object> {
-  protected constructor(fields: F) {
-    const own = this as Record<string, unknown>;
-    const def = (this as unknown as { table: TableDef }).table;
-    for (const col of def.columns) own[col.field] = (fields as Record<string, unknown>)[col.field];
-    Object.freeze(this);
-  }
+export abstract class DataRow<_F extends object> {
+  // Each row type assigns its own fields, in column order, so that all rows
+  // of a type share one shape.
 
   abstract get table(): TableDef;
 
@@ -170,8 +167,14 @@ export abstract class DataRow<F extends object> {
 /* eslint-disable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- the fields of each row are declared once, in its Fields interface */
 export interface Counter extends Readonly<CounterFields> {}
 export class Counter extends DataRow<CounterFields> {
-  constructor(fields: CounterFields) {
-    super(fields);
+  constructor(f: CounterFields) {
+    super();
+    const own = this as CounterFields;
+    own.id = f.id;
+    own.value = f.value;
+    own.uuid = f.uuid;
+    own.updatedAt = f.updatedAt;
+    own.deletedAt = f.deletedAt;
   }
   get table() {
     return countersDef;
@@ -180,8 +183,16 @@ export class Counter extends DataRow<CounterFields> {
 
 export interface Category extends Readonly<CategoryFields> {}
 export class Category extends DataRow<CategoryFields> {
-  constructor(fields: CategoryFields) {
-    super(fields);
+  constructor(f: CategoryFields) {
+    super();
+    const own = this as CategoryFields;
+    own.id = f.id;
+    own.name = f.name;
+    own.color = f.color;
+    own.icon = f.icon;
+    own.uuid = f.uuid;
+    own.updatedAt = f.updatedAt;
+    own.deletedAt = f.deletedAt;
   }
   get table() {
     return categoriesDef;
@@ -190,8 +201,18 @@ export class Category extends DataRow<CategoryFields> {
 
 export interface Session extends Readonly<SessionFields> {}
 export class Session extends DataRow<SessionFields> {
-  constructor(fields: SessionFields) {
-    super(fields);
+  constructor(f: SessionFields) {
+    super();
+    const own = this as SessionFields;
+    own.id = f.id;
+    own.duration = f.duration;
+    own.creationDate = f.creationDate;
+    own.categoryId = f.categoryId;
+    own.tags = f.tags;
+    own.pauses = f.pauses;
+    own.uuid = f.uuid;
+    own.updatedAt = f.updatedAt;
+    own.deletedAt = f.deletedAt;
   }
   get table() {
     return sessionsDef;
@@ -214,8 +235,15 @@ export class Session extends DataRow<SessionFields> {
 
 export interface Streak extends Readonly<StreakFields> {}
 export class Streak extends DataRow<StreakFields> {
-  constructor(fields: StreakFields) {
-    super(fields);
+  constructor(f: StreakFields) {
+    super();
+    const own = this as StreakFields;
+    own.id = f.id;
+    own.count = f.count;
+    own.lastActiveDate = f.lastActiveDate;
+    own.uuid = f.uuid;
+    own.updatedAt = f.updatedAt;
+    own.deletedAt = f.deletedAt;
   }
   get table() {
     return streaksDef;
@@ -232,8 +260,16 @@ export class Streak extends DataRow<StreakFields> {
 
 export interface Task extends Readonly<TaskFields> {}
 export class Task extends DataRow<TaskFields> {
-  constructor(fields: TaskFields) {
-    super(fields);
+  constructor(f: TaskFields) {
+    super();
+    const own = this as TaskFields;
+    own.id = f.id;
+    own.name = f.name;
+    own.color = f.color;
+    own.createdAt = f.createdAt;
+    own.uuid = f.uuid;
+    own.updatedAt = f.updatedAt;
+    own.deletedAt = f.deletedAt;
   }
   get table() {
     return tasksDef;
@@ -245,8 +281,16 @@ export class Task extends DataRow<TaskFields> {
 
 export interface Todo extends Readonly<TodoFields> {}
 export class Todo extends DataRow<TodoFields> {
-  constructor(fields: TodoFields) {
-    super(fields);
+  constructor(f: TodoFields) {
+    super();
+    const own = this as TodoFields;
+    own.id = f.id;
+    own.taskId = f.taskId;
+    own.description = f.description;
+    own.isCompleted = f.isCompleted;
+    own.uuid = f.uuid;
+    own.updatedAt = f.updatedAt;
+    own.deletedAt = f.deletedAt;
   }
   get table() {
     return todosDef;
@@ -263,8 +307,16 @@ export class Todo extends DataRow<TodoFields> {
 
 export interface Tag extends Readonly<TagFields> {}
 export class Tag extends DataRow<TagFields> {
-  constructor(fields: TagFields) {
-    super(fields);
+  constructor(f: TagFields) {
+    super();
+    const own = this as TagFields;
+    own.id = f.id;
+    own.name = f.name;
+    own.usageCount = f.usageCount;
+    own.lastUsed = f.lastUsed;
+    own.uuid = f.uuid;
+    own.updatedAt = f.updatedAt;
+    own.deletedAt = f.deletedAt;
   }
   get table() {
     return tagsDef;

@@ -16,7 +16,20 @@ import {
   type TableDef,
   type TableName,
 } from './schema';
-import { fromSql, ListStringConverter, type SqlValue } from './type_mapping';
+import { decodeTags, fromSql, ListStringConverter, MAX_SECONDS, type SqlValue } from './type_mapping';
+
+/** Decoded tag lists of one read, by their stored text; the lists are frozen. */
+export class TagListCache {
+  private readonly lists = new Map<string, readonly string[]>();
+  decode(text: string): readonly string[] {
+    let list = this.lists.get(text);
+    if (!list) {
+      list = Object.freeze(decodeTags(text));
+      this.lists.set(text, list);
+    }
+    return list;
+  }
+}
 
 export class GeneratedColumn {
   constructor(
@@ -121,14 +134,29 @@ export class TableInfo<N extends TableName = TableName, R extends DataRow<object
     return this.def.columns.map((c) => rs.indexOf(tablePrefix ? `${tablePrefix}.${c.name}` : c.name));
   }
 
-  /** One row of a result set, through indexes from `columnIndexes`. */
-  mapAt(rs: ResultSet, row: number, indexes: readonly number[]): R {
+  /**
+   * One row of a result set, through indexes from `columnIndexes`. A tag
+   * cache shares the decoded list between rows of one read that store the
+   * same text.
+   */
+  mapAt(rs: ResultSet, row: number, indexes: readonly number[], tags?: TagListCache): R {
     const fields: Record<string, unknown> = {};
     const cols = this.def.columns;
     for (let i = 0; i < cols.length; i++) {
       const col = cols[i]!;
       const index = indexes[i]!;
-      fields[col.field] = fromSql(col, index < 0 ? undefined : rs.value(row, index));
+      const raw = index < 0 ? undefined : rs.value(row, index);
+      let value: unknown;
+      // The common cases inline; everything else through the full mapping.
+      if (raw !== null && raw !== undefined) {
+        if (col.kind === 'int' && typeof raw === 'number') value = raw;
+        else if (col.kind === 'text' && typeof raw === 'string') value = raw;
+        else if (col.kind === 'datetime' && typeof raw === 'number' && Math.abs(raw) <= MAX_SECONDS) value = new Date(Math.trunc(raw) * 1000);
+        else if (tags && col.kind === 'tags' && typeof raw === 'string') value = tags.decode(raw);
+        else value = fromSql(col, raw);
+      } else if (col.nullable) value = null;
+      else value = fromSql(col, raw);
+      fields[col.field] = value;
     }
     return this.build(fields);
   }
@@ -136,7 +164,8 @@ export class TableInfo<N extends TableName = TableName, R extends DataRow<object
   mapAll(rs: ResultSet, tablePrefix?: string): R[] {
     const indexes = this.columnIndexes(rs, tablePrefix);
     const out: R[] = new Array(rs.length);
-    for (let r = 0; r < rs.length; r++) out[r] = this.mapAt(rs, r, indexes);
+    const tags = new TagListCache();
+    for (let r = 0; r < rs.length; r++) out[r] = this.mapAt(rs, r, indexes, tags);
     return out;
   }
 

@@ -4,7 +4,7 @@ import type { ColumnDef, FieldKind } from './schema';
 export type SqlValue = number | string | bigint | Uint8Array | null;
 
 /** The largest date-time a JS Date holds, in seconds either side of the epoch. */
-const MAX_SECONDS = 8_640_000_000_000;
+export const MAX_SECONDS = 8_640_000_000_000;
 
 export class RowReadError extends Error {
   constructor(message: string) {

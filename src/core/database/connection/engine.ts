@@ -37,7 +37,8 @@ export class Engine {
   migrate(): { from: number } {
     const host: MigrationHost = {
       exec: (sql, params) => {
-        if (params && params.length) this.db.exec({ sql, bind: params as never });
+        // Statements with parameters repeat (the uuid backfill): keep them prepared.
+        if (params && params.length) this.execute(sql, params, false);
         else this.db.exec(sql);
       },
       selectRows: (sql) => this.db.exec({ sql, rowMode: 'array', returnValue: 'resultRows' }) as SqlValue[][],
