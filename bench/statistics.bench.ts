@@ -41,6 +41,14 @@ test('statistics over 10,000, 50,000 and 200,000 sessions', () => {
   // A selection on a Wednesday afternoon: the running day, week and month.
   const now = new Date(2025, 9, 29, 15, 30);
   const rows: string[] = [];
+  // Let the engine compile both versions before anything is timed.
+  const warmUpList = randomSessions(SIZES[0]!, now, seededRandom(1), 60);
+  for (const period of PERIODS) {
+    for (let i = 0; i < WARM_UP; i++) {
+      computeAnalysisStats(warmUpList, now, period, now);
+      referenceStats(warmUpList, now, period, now);
+    }
+  }
   for (const size of SIZES) {
     // About one session an hour, around the clock, newest first as stored.
     const sessions = randomSessions(size, now, seededRandom(size), 60);
