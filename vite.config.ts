@@ -24,8 +24,8 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     rollupOptions: {
-      // The second page drives the real database worker for the browser suite.
-      input: { main: 'index.html', database_test: 'database_test.html' },
+      // The test pages drive the real database worker and the service worker for the browser suite.
+      input: { main: 'index.html', database_test: 'database_test.html', platform_test: 'platform_test.html' },
     },
   },
   server: { host: '127.0.0.1' },
