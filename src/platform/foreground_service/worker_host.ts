@@ -8,6 +8,7 @@
 // configuration, so a restarted worker finds a running service by its
 // notification and runs the entry point again before it handles a message.
 import type { ForegroundServiceConfig, ServiceArgs, ServiceEntryPoint, ServiceInstance } from './foreground_service';
+import { showListed } from '../notifications/show_listed';
 import { START_METHOD, readConfig, readMessage, serviceOfNotification, type ServiceNotificationData } from './service_messages';
 
 interface ShownNotification {
@@ -104,7 +105,7 @@ class HostedService implements ServiceInstance {
   private async show(): Promise<void> {
     const data: ServiceNotificationData = { foregroundService: this.config };
     try {
-      await this.registration.showNotification(this.text.title, {
+      await showListed(this.registration, this.text.title, {
         body: this.text.content,
         tag: this.tag,
         silent: true,

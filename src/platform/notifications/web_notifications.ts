@@ -10,6 +10,7 @@ import type {
   NotificationSettings,
   ScheduledNotification,
 } from './notifications';
+import { showListed } from './show_listed';
 
 // setTimeout fires at once for delays beyond 2^31 - 1 ms; longer waits are chained.
 const LONGEST_TIMEOUT = 2 ** 31 - 1;
@@ -44,7 +45,7 @@ async function show(notification: NotificationRequest): Promise<void> {
   // A channel keeps the settings it was created with.
   const channel = channels.get(details.channel.id) ?? details.channel;
   channels.set(channel.id, channel);
-  await reg.showNotification(notification.title, {
+  await showListed(reg, notification.title, {
     body: notification.body,
     tag: String(notification.id),
     icon: settings?.defaultIcon.startsWith('@') ? undefined : settings?.defaultIcon,
