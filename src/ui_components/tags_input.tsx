@@ -4,11 +4,12 @@
 // caller rebuilds it with the new tags. It checks no duplicates.
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
+import 'material-icons/iconfont/filled.css';
 import Chip from '@mui/material/Chip';
+import Icon from '@mui/material/Icon';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { alpha, useTheme } from '@mui/material/styles';
-import { MaterialIcon } from './material_icon';
 
 export interface TagsInputProps {
   tags: readonly string[];
@@ -44,7 +45,7 @@ export function TagsInput({ tags, suggestions, onAddTag, onRemoveTag }: TagsInpu
               key={`${i}:${tag}`}
               label={tag}
               onDelete={() => onRemoveTag(tag)}
-              deleteIcon={<MaterialIcon name="cancel" size={18} color={primary} />}
+              deleteIcon={<Icon baseClassName="material-icons" data-icon="cancel" sx={{ fontSize: 18, color: primary }}>cancel</Icon>}
               sx={{ bgcolor: alpha(primary, 0.1), border: 'none' }}
             />
           ))}
@@ -71,7 +72,7 @@ export function TagsInput({ tags, suggestions, onAddTag, onRemoveTag }: TagsInpu
         inputProps={{ 'aria-label': 'Add a tag', enterKeyHint: 'done' }}
         endAdornment={
           <IconButton aria-label="Add tag" size="small" onClick={() => submit(false)}>
-            <MaterialIcon name="check" size={20} />
+            <Icon baseClassName="material-icons" sx={{ fontSize: 20 }}>check</Icon>
           </IconButton>
         }
         sx={{ mx: '40px', pl: 2, pr: 0.5, py: 0.25, borderRadius: '20px', bgcolor: alpha(surface, 0.3) }}
