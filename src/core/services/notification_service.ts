@@ -39,7 +39,7 @@ export const runningChannel: NotificationChannel = {
   audioUsage: 'notification',
 };
 
-const completionDetails: NotificationDetails = {
+export const completionDetails: NotificationDetails = {
   channel: completionChannel,
   priority: 'max',
   category: 'alarm',

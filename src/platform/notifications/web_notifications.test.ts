@@ -1,20 +1,10 @@
 /** @vitest-environment jsdom */
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { completionChannel } from '../../core/services/notification_service';
-import type { NotificationDetails, ScheduledNotification } from './notifications';
+import { completionDetails } from '../../core/services/notification_service';
+import type { ScheduledNotification } from './notifications';
 import { webNotifications } from './web_notifications';
 
-const details: NotificationDetails = {
-  channel: completionChannel,
-  priority: 'max',
-  category: 'alarm',
-  fullScreenIntent: true,
-  autoCancel: true,
-  ongoing: false,
-  silent: false,
-  onlyAlertOnce: false,
-  showWhen: true,
-};
+const details = completionDetails;
 
 let shown: Map<string, { title: string; options: NotificationOptions }>;
 let permission: NotificationPermission;
