@@ -34,6 +34,15 @@ describe('GlassDialog', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  test('with closeOnTapOutside a tap outside asks the caller to close it', () => {
+    const onClose = vi.fn();
+    show({ onClose, closeOnTapOutside: true });
+    const backdrop = document.querySelector('.MuiBackdrop-root')!;
+    fireEvent.mouseDown(backdrop);
+    fireEvent.click(backdrop);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
   test('without actions the panel ends with the 24 px gap below the content', () => {
     show();
     const dialog = screen.getByRole('dialog');

@@ -1,5 +1,5 @@
-// The frosted-glass frame of the app's centred dialogs. A tap outside does
-// not close it; the caller closes it from its actions (or on Escape).
+// The frosted-glass frame of the app's centred dialogs. The caller closes it
+// from its actions or on Escape; a tap outside closes it only when asked to.
 import { Fragment, useId, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
@@ -13,11 +13,13 @@ export interface GlassDialogProps {
   content: ReactNode;
   /** Buttons in one row at the bottom right. */
   actions?: readonly ReactNode[];
-  /** Called on Escape; a tap outside the dialog does nothing. */
+  /** Called on Escape, and on a tap outside when `closeOnTapOutside` is set. */
   onClose?: () => void;
+  /** A tap outside the dialog calls `onClose`; false by default (the tap does nothing). */
+  closeOnTapOutside?: boolean;
 }
 
-export function GlassDialog({ open, title, content, actions, onClose }: GlassDialogProps) {
+export function GlassDialog({ open, title, content, actions, onClose, closeOnTapOutside = false }: GlassDialogProps) {
   const theme = useTheme();
   const titleId = useId();
   const dark = theme.palette.mode === 'dark';
@@ -29,7 +31,7 @@ export function GlassDialog({ open, title, content, actions, onClose }: GlassDia
       maxWidth={false}
       aria-labelledby={titleId}
       onClose={(_, reason) => {
-        if (reason !== 'backdropClick') onClose?.();
+        if (reason !== 'backdropClick' || closeOnTapOutside) onClose?.();
       }}
       slotProps={{
         paper: {
