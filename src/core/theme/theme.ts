@@ -235,7 +235,13 @@ function buildTheme(scheme: ColorSchemeName, brightness: Brightness): Theme {
     typography: typography(),
     shape: { borderRadius: 12 },
     components: {
-      MuiCssBaseline: { styleOverrides: { body: { backgroundColor: c.background, color: c.onSurface } } },
+      MuiCssBaseline: {
+        styleOverrides: {
+          // A sideways swipe at the edge of a page never leaves the app for the browser's history.
+          'html, body': { overscrollBehaviorX: 'none' },
+          body: { backgroundColor: c.background, color: c.onSurface },
+        },
+      },
       // Tonal surfaces instead of the dark theme's white elevation overlay.
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
       MuiButton: { styleOverrides: { root: { borderRadius: 20 } } },

@@ -1,0 +1,60 @@
+// The home shell: the five main pages in a horizontally swipeable pager over
+// the themed background, with a floating dock up to 800 px of width and a
+// side rail above. The selection follows the page in view.
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { BlurredBackground } from '../../../ui_components/blur_img_bg';
+import { AnalysisPage } from '../../analysis/view/analysis_page';
+import { HistoryScreen } from '../../history/view/history_screen';
+import { SocialPage } from '../../social/view/social_page';
+import { TasksScreen } from '../../tasks/view/tasks_screen';
+import { FirstSyncStep } from './first_sync_step';
+import { HomeDashboard } from './home_dashboard';
+import { Dock, SideNav, homeNavItems } from './home_navigation';
+import { HomePager, type HomePagerHandle } from './home_pager';
+import { useHomeScreenServices } from './home_screen_services';
+
+/** Widths above this show the side rail instead of the dock. */
+export const railMinWidthExclusive = 800;
+
+const pages: readonly (() => ReactNode)[] = [
+  () => <HomeDashboard />,
+  () => <TasksScreen />,
+  () => <HistoryScreen />,
+  () => <AnalysisPage />,
+  () => <SocialPage />,
+];
+
+const renderPage = (index: number) => pages[index]?.() ?? null;
+
+export function HomeScreen() {
+  const services = useHomeScreenServices();
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const pager = useRef<HomePagerHandle>(null);
+  const wide = useMediaQuery(`(min-width: ${railMinWidthExclusive + 0.02}px)`, { noSsr: true });
+
+  const { haptics } = services;
+  const onItemSelected = useCallback(
+    (index: number) => {
+      haptics.lightImpact();
+      pager.current?.slideTo(index, 300);
+    },
+    [haptics],
+  );
+
+  const nav = { currentIndex, onItemSelected };
+  return (
+    <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+      <BlurredBackground />
+      <Box sx={{ position: 'absolute', inset: 0, display: 'flex' }}>
+        {wide && <SideNav {...nav} />}
+        <Box sx={{ flex: '1 1 auto', minWidth: 0, height: '100%' }}>
+          <HomePager ref={pager} pageCount={homeNavItems.length} renderPage={renderPage} onPageChanged={setCurrentIndex} />
+        </Box>
+        {!wide && <Dock {...nav} />}
+      </Box>
+      <FirstSyncStep services={services} />
+    </Box>
+  );
+}
