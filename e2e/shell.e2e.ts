@@ -1,0 +1,235 @@
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, outputPath } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const pageTitles = ['TallyMoss', 'Tasks', 'History', 'Analysis', 'Social'];
+const itemNames = ['Home', 'Tasks', 'History', 'Analysis', 'Social'];
+
+async function open(width: number, path = '/', touch = false): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width, height: 800 }, hasTouch: touch, isMobile: touch });
+  const page = await context.newPage();
+  await page.goto(inject('baseUrl') + path);
+  return { context, page };
+}
+
+/** The titles of the pages that are built now, left to right. */
+const builtPages = (page: Page) => page.locator('[data-page] h1').allTextContents();
+const selected = (page: Page) => page.locator('nav [aria-current="page"]').getAttribute('aria-label');
+
+async function waitForPageInView(page: Page, index: number) {
+  await expect.poll(() => page.locator('[data-pager]').evaluate((el) => el.scrollLeft / el.clientWidth), { timeout: 5000 }).toBeCloseTo(index, 2);
+}
+
+describe('home shell', () => {
+  test.each([
+    [800, 'dock', 'side-rail'],
+    [801, 'side-rail', 'dock'],
+  ])('at %i px wide it shows the %s and no %s', async (width, shown, absent) => {
+    const { context, page } = await open(width);
+    await expect.poll(() => page.getByTestId(shown).isVisible()).toBe(true);
+    expect(await page.getByTestId(absent).count()).toBe(0);
+    expect(await page.getByTestId(shown).getByRole('button').count()).toBe(5);
+    expect(await selected(page)).toBe('Home');
+    expect(await builtPages(page)).toEqual(['TallyMoss']);
+    await page.waitForTimeout(900); // the entrance animation
+    await page.screenshot({ path: outputPath(`shell-${width}.png`) });
+    await context.close();
+  });
+
+  test('the dock stays at most 400 wide, 24 from the bottom', async () => {
+    const { context, page } = await open(800);
+    await page.waitForTimeout(900);
+    const box = (await page.getByTestId('dock').boundingBox())!;
+    expect(box.width).toBeLessThanOrEqual(400);
+    expect(Math.round(800 - (box.y + box.height))).toBe(24);
+    await context.close();
+  });
+
+  test.each([800, 801])('at %i px a tap on Social slides across the pages and the mark follows', async (width) => {
+    const { context, page } = await open(width);
+    await page.waitForTimeout(900);
+    // Record the marked item at every frame of the slide.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      const watch = () => {
+        const label = document.querySelector('nav [aria-current="page"]')?.getAttribute('aria-label');
+        if (label && seen[seen.length - 1] !== label) seen.push(label);
+        requestAnimationFrame(watch);
+      };
+      watch();
+    });
+    await page.getByRole('button', { name: 'Social' }).click();
+    await waitForPageInView(page, 4);
+    await expect.poll(() => selected(page)).toBe('Social');
+    await expect.poll(() => builtPages(page)).toEqual(['Social']);
+    // The mark moves forward page by page (a fast frame may skip one) and ends on Social.
+    const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+    expect(seen[0]).toBe('Home');
+    expect(seen[seen.length - 1]).toBe('Social');
+    expect(seen.length).toBeGreaterThan(2);
+    expect(seen.map((label) => itemNames.indexOf(label))).toEqual([...seen.map((label) => itemNames.indexOf(label))].sort());
+    // A tap on the page in view changes nothing.
+    await page.getByRole('button', { name: 'Social' }).click();
+    await page.waitForTimeout(400);
+    expect(await selected(page)).toBe('Social');
+    // And back home.
+    await page.getByRole('button', { name: 'Home' }).click();
+    await waitForPageInView(page, 0);
+    expect(await selected(page)).toBe('Home');
+    await expect.poll(() => builtPages(page)).toEqual(['TallyMoss']);
+    await context.close();
+  });
+
+  test('the slide takes about 300 ms', async () => {
+    const { context, page } = await open(800);
+    await page.waitForTimeout(900);
+    const ms = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const pager = document.querySelector<HTMLElement>('[data-pager]')!;
+          const start = performance.now();
+          const check = () => {
+            if (Math.abs(pager.scrollLeft - pager.clientWidth) < 1) resolve(performance.now() - start);
+            else requestAnimationFrame(check);
+          };
+          document.querySelector<HTMLElement>('nav [aria-label="Tasks"]')!.click();
+          requestAnimationFrame(check);
+        }),
+    );
+    expect(ms).toBeGreaterThan(200);
+    expect(ms).toBeLessThan(600);
+    await context.close();
+  });
+
+  test('a swipe moves one page and the mark with it; an over-swipe at the start stays on the first page', async () => {
+    const { context, page } = await open(800, '/', true);
+    await page.waitForTimeout(900);
+    const cdp = await context.newCDPSession(page);
+    // A finger drawn across the pager, 20 px a frame.
+    const swipe = async (fromX: number, toX: number) => {
+      const touch = (type: string, x: number) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type: type as 'touchStart' | 'touchMove' | 'touchEnd',
+          touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }],
+        });
+      const step = toX > fromX ? 20 : -20;
+      await touch('touchStart', fromX);
+      for (let x = fromX + step; step > 0 ? x <= toX : x >= toX; x += step) {
+        await touch('touchMove', x);
+        await page.waitForTimeout(16);
+      }
+      await touch('touchEnd', toX);
+    };
+    await swipe(700, 100); // finger right to left: the next page
+    await waitForPageInView(page, 1);
+    expect(await selected(page)).toBe('Tasks');
+    await expect.poll(() => builtPages(page)).toEqual(['Tasks']);
+
+    await swipe(100, 700); // back
+    await waitForPageInView(page, 0);
+    expect(await selected(page)).toBe('Home');
+
+    await page.waitForTimeout(600); // the snap settles
+    await swipe(100, 780); // past the start: the app stays, on its first page
+    await waitForPageInView(page, 0);
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await selected(page)).toBe('Home');
+    expect(await page.locator('[data-pager] > div').evaluate((el) => el.style.transform)).toBe('');
+    await context.close();
+  });
+
+  test('the page stays when the layout switches between dock and rail', async () => {
+    const { context, page } = await open(801);
+    await page.getByRole('button', { name: 'History' }).click();
+    await waitForPageInView(page, 2);
+    await page.setViewportSize({ width: 700, height: 800 });
+    await expect.poll(() => page.getByTestId('dock').count()).toBe(1);
+    await waitForPageInView(page, 2);
+    expect(await selected(page)).toBe('History');
+    await expect.poll(() => builtPages(page)).toEqual(['History']);
+    await context.close();
+  });
+});
+
+describe('routes', () => {
+  test.each([
+    ['/history', 'History'],
+    ['/tasks', 'Tasks'],
+    ['/analysis', 'Analysis'],
+    ['/social', 'Social'],
+    ['/settings', 'Settings'],
+    ['/pomodoroTimer', 'Timer'],
+    ['/invite/u123', 'Invite'],
+    ['/nowhere', 'Page not found'],
+  ])('%s shows %s', async (path, title) => {
+    const { context, page } = await open(800, path);
+    await expect.poll(() => page.locator('h1:visible').first().textContent()).toBe(title);
+    await context.close();
+  });
+
+  test.each(pageTitles.slice(1).map((t) => [t]))('"/%s" opens without the shell', async (title) => {
+    const { context, page } = await open(800, `/${title.toLowerCase()}`);
+    await expect.poll(() => page.locator('h1').first().textContent()).toBe(title);
+    expect(await page.locator('nav').count()).toBe(0);
+    await context.close();
+  });
+
+  test('after a reload on "/pomodoroTimer" the back action leads to the home shell', async () => {
+    const { context, page } = await open(800, '/pomodoroTimer');
+    await expect.poll(() => page.locator('h1:visible').first().textContent()).toBe('Timer');
+    await page.reload();
+    await expect.poll(() => page.locator('h1:visible').first().textContent()).toBe('Timer');
+    await page.goBack();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    await expect.poll(() => page.getByTestId('dock').isVisible()).toBe(true);
+    expect(await page.locator('h1:visible').first().textContent()).toBe('TallyMoss');
+    await context.close();
+  });
+
+  test('the shell keeps its page under a pushed screen', async () => {
+    const { context, page } = await open(800);
+    await page.getByRole('button', { name: 'Analysis' }).click();
+    await waitForPageInView(page, 3);
+    await page.evaluate(() => {
+      history.pushState({ usr: null, key: 'k1', idx: 1 }, '', '/settings');
+      dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+    });
+    await expect.poll(() => page.locator('h1:visible').first().textContent()).toBe('Settings');
+    await page.goBack();
+    await expect.poll(() => page.locator('h1:visible').first().textContent()).toBe('Analysis');
+    expect(await selected(page)).toBe('Analysis');
+    await context.close();
+  });
+
+  test('the app installs: its manifest names TallyMoss, standalone, with icons that load', async () => {
+    const { context, page } = await open(800);
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = await (await page.request.get(new URL(href!, inject('baseUrl')).href)).json();
+    expect(manifest).toMatchObject({ name: 'TallyMoss', display: 'standalone', start_url: '/' });
+    for (const icon of manifest.icons as { src: string }[]) {
+      const response = await page.request.get(new URL(icon.src, inject('baseUrl')).href);
+      expect(response.ok()).toBe(true);
+    }
+    expect(manifest.icons.some((i: { sizes: string }) => i.sizes === '512x512')).toBe(true);
+    await context.close();
+  });
+
+  test('the background picture of the scheme loads', async () => {
+    const { context, page } = await open(800);
+    const src = await page.locator('[data-background] img').getAttribute('src');
+    expect(src).toMatch(/^\/assets\/images\/bg-image-(light-)?deep-purple\.jpg$/);
+    const response = await page.request.get(inject('baseUrl') + src);
+    expect(response.headers()['content-type']).toBe('image/jpeg');
+    expect((await response.body()).length).toBeLessThan(60_000);
+    await context.close();
+  });
+});
