@@ -1,0 +1,370 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { SignedOutAuthRepository, type AuthRepository, type AuthUser } from '../../features/auth/data/auth_repository';
+import { SettingsRepository } from '../../features/settings/data/settings_repository';
+import type { KeyValue } from '../../platform/key_value/key_value_store';
+import { MemoryKeyValueStore } from '../../platform/key_value/memory_key_value_store';
+import { Value } from '../database/column_value';
+import { CategoriesCompanion } from '../database/companions';
+import type { QueryExecutor } from '../database/connection/executor';
+import { AppDatabase } from '../database/database';
+import { openTestDatabase } from '../database/testing';
+import { systemClock } from '../utils/clock';
+import { Stream, StreamController } from '../utils/stream';
+import { InitialSyncStrategy, SyncService, SyncStatus } from './sync_service';
+
+const ada: AuthUser = { uid: 'u1', email: 'ada@example.com', displayName: 'Ada', photoURL: null };
+
+/** A database that only reports table changes; any statement fails and is counted. */
+function stubDatabase() {
+  const updates = new StreamController<ReadonlySet<string>>();
+  let listening = 0;
+  const statements: string[] = [];
+  const refuse = (sql: string) => {
+    statements.push(sql);
+    return Promise.reject(new Error('no statements in this test'));
+  };
+  const executor: QueryExecutor = {
+    select: refuse,
+    run: refuse,
+    transaction: () => refuse('transaction'),
+    tableUpdates: new Stream<ReadonlySet<string>>((l) => {
+      listening++;
+      const sub = updates.stream.listen(l.next);
+      return () => {
+        listening--;
+        sub.cancel();
+      };
+    }),
+  };
+  return {
+    db: new AppDatabase(executor, { clock: systemClock }),
+    statements,
+    change: () => updates.add(new Set(['sessions'])),
+    listening: () => listening,
+  };
+}
+
+/** A signed-in account whose sign-in reports the test sends. */
+function signedIn(): AuthRepository & { reports: StreamController<AuthUser | null> } {
+  const reports = new StreamController<AuthUser | null>();
+  return {
+    reports,
+    user: reports.stream,
+    currentUser: ada,
+    signInWithGoogle: async () => {},
+    signOut: async () => {},
+  };
+}
+
+function setUp({ auth = new SignedOutAuthRepository() as AuthRepository, store = {} as Record<string, KeyValue>, db = stubDatabase() } = {}) {
+  const kv = new MemoryKeyValueStore(store);
+  const opened = { count: 0 };
+  const provider = async () => {
+    opened.count++;
+    return kv;
+  };
+  const service = new SyncService(auth, db.db, new SettingsRepository(provider, systemClock), provider);
+  const journal: string[] = [];
+  service.isSyncingNotifier.listen((v) => journal.push(`syncing ${v}`));
+  service.syncStatusNotifier.listen((v) => journal.push(`status ${v}`));
+  service.statusNotifier.listen((v) => journal.push(`text "${v}"`));
+  return { service, kv, opened, db, journal };
+}
+
+let logs: string[];
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2025, 2, 30, 12, 0, 0));
+  logs = [];
+  vi.spyOn(console, 'debug').mockImplementation((...parts: unknown[]) => void logs.push(parts.map(String).join('')));
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('SyncService at construction', () => {
+  test('starts not syncing, with no text and idle, and touches nothing', () => {
+    const { service, opened, db } = setUp();
+    expect([service.isSyncingNotifier.value, service.statusNotifier.value, service.syncStatusNotifier.value]).toEqual([false, '', SyncStatus.idle]);
+    expect(opened.count).toBe(0);
+    expect(db.listening()).toBe(0);
+  });
+});
+
+describe('SyncService sign-out reset', () => {
+  test('with nobody signed in, init removes "last_synced_at" and resets the status once the account reports', async () => {
+    const { service, kv } = setUp({ store: { last_synced_at: 1_700_000_000_000 } });
+    service.syncStatusNotifier.value = SyncStatus.error;
+    service.statusNotifier.value = 'Sync failed';
+    service.init();
+    expect(kv.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(logs).toEqual(['User logged out. Resetting sync state.']);
+    expect(kv.calls).toEqual([{ op: 'remove', key: 'last_synced_at' }]);
+    expect([service.syncStatusNotifier.value, service.statusNotifier.value]).toEqual([SyncStatus.idle, '']);
+  });
+
+  test('a report of a user changes nothing; each later report of nobody resets again', async () => {
+    const auth = signedIn();
+    const { service, kv, journal } = setUp({ auth, store: { last_synced_at: 1 } });
+    service.init();
+    service.statusNotifier.value = 'Syncing sessions...';
+    auth.reports.add(ada);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(kv.calls).toEqual([]);
+    auth.reports.add(null);
+    await vi.advanceTimersByTimeAsync(0);
+    auth.reports.add(null);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(kv.calls).toEqual([{ op: 'remove', key: 'last_synced_at' }, { op: 'remove', key: 'last_synced_at' }]);
+    expect(journal).toEqual(['text "Syncing sessions..."', 'text ""']);
+  });
+
+  test('a store that refuses the removal still resets the status', async () => {
+    const { service, kv } = setUp({ store: { last_synced_at: 1 } });
+    kv.failWrites(new Error('storage disabled'));
+    service.syncStatusNotifier.value = SyncStatus.offline;
+    service.init();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.syncStatusNotifier.value).toBe(SyncStatus.idle);
+  });
+});
+
+describe('SyncService.sync', () => {
+  test('with nobody signed in it goes to syncing and back to idle at once, text untouched, nothing stored', async () => {
+    const { service, journal, kv, db } = setUp({ store: { last_synced_at: 5 } });
+    service.statusNotifier.value = 'No internet connection';
+    journal.length = 0;
+    await service.sync();
+    expect(journal).toEqual(['syncing true', 'status syncing', 'status idle', 'syncing false']);
+    expect(service.statusNotifier.value).toBe('No internet connection');
+    expect(logs).toEqual(['Sync aborted: No user logged in.']);
+    expect(kv.calls).toEqual([]);
+    expect(db.statements).toEqual([]);
+  });
+
+  test('forced, with nobody signed in, it ends the same way', async () => {
+    const { service, journal } = setUp();
+    await service.sync({ force: true });
+    expect(journal).toEqual(['syncing true', 'status syncing', 'status idle', 'syncing false']);
+  });
+
+  test('a call while a sync, a first sync or a clearing runs returns at once and changes nothing', async () => {
+    const { service, journal, kv } = setUp({ auth: signedIn(), store: { last_synced_at: 5 } });
+    const first = service.sync();
+    journal.length = 0;
+    await service.sync();
+    expect(journal).toEqual([]);
+    await first;
+    expect(kv.calls).toEqual([]);
+
+    service.isSyncingNotifier.value = true;
+    journal.length = 0;
+    await service.sync({ force: true });
+    expect(journal).toEqual([]);
+  });
+
+  test('signed in without "last_synced_at", an unforced pass waits for the first sync and reads nothing more', async () => {
+    const { service, journal } = setUp({ auth: signedIn() });
+    await service.sync();
+    expect(journal).toEqual(['syncing true', 'status syncing', 'status idle', 'syncing false']);
+    expect(logs).toEqual(['Starting sync for user: u1', 'Sync aborted: First sync - waiting for initial sync dialog.']);
+  });
+
+  test.each([
+    ['after an earlier sync', { last_synced_at: 5 }, false],
+    ['forced, before any sync', {}, true],
+  ])('signed in %s, a pass without the cloud ends in error, never in success or a throw', async (_, store, force) => {
+    const { service, kv } = setUp({ auth: signedIn(), store });
+    await expect(service.sync({ force })).resolves.toBeUndefined();
+    expect([service.isSyncingNotifier.value, service.statusNotifier.value, service.syncStatusNotifier.value]).toEqual([false, 'Sync failed', SyncStatus.error]);
+    expect(logs.at(-1)).toBe('Sync failed: CloudSyncUnavailableError: Cloud sync is not available in this build.');
+    expect(kv.calls).toEqual([]);
+  });
+});
+
+describe('SyncService.isFirstSync and checkRemoteDataExists', () => {
+  test.each<[string, Record<string, KeyValue>, boolean]>([
+    ['no entry', {}, true],
+    ['an integer', { last_synced_at: 1_700_000_000_000 }, false],
+    ['a text, which is no integer', { last_synced_at: '1700000000000' }, true],
+  ])('"last_synced_at" holding %s: first sync %s', async (_, store, first) => {
+    expect(await setUp({ store }).service.isFirstSync).toBe(first);
+    expect(await setUp({ store, auth: signedIn() }).service.isFirstSync).toBe(first);
+  });
+
+  test('with nobody signed in the cloud holds no data of the user', async () => {
+    expect(await setUp().service.checkRemoteDataExists()).toBe(false);
+  });
+
+  test('signed in, a cloud that cannot be read reaches the caller', async () => {
+    await expect(setUp({ auth: signedIn() }).service.checkRemoteDataExists()).rejects.toThrow('Cloud sync is not available in this build.');
+  });
+});
+
+describe('SyncService.performInitialSync', () => {
+  test('replacing the cloud with nobody signed in: nothing in the cloud, "last_synced_at" removed, success, idle 3 s later', async () => {
+    const { service, journal, kv, db } = setUp({ store: { last_synced_at: 5 } });
+    await service.performInitialSync(InitialSyncStrategy.replaceRemoteWithLocal);
+    expect(journal).toEqual([
+      'syncing true',
+      'status syncing',
+      'text "Performing initial sync..."',
+      'syncing false', // the clearing ends
+      'syncing true', // the forced sync
+      'status idle',
+      'syncing false',
+      'status success',
+    ]);
+    expect(logs).toEqual(['Clear cloud data aborted: No user logged in.', 'Sync aborted: No user logged in.']);
+    expect(kv.calls).toEqual([{ op: 'remove', key: 'last_synced_at' }]);
+    expect(db.statements).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect(service.syncStatusNotifier.value).toBe(SyncStatus.success);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(service.syncStatusNotifier.value).toBe(SyncStatus.idle);
+  });
+
+  test('replacing the device with nobody signed in keeps the local tables and stores nothing', async () => {
+    const { service, journal, kv, db } = setUp();
+    await service.performInitialSync(InitialSyncStrategy.replaceLocalWithRemote);
+    expect(journal).toEqual(['syncing true', 'status syncing', 'text "Performing initial sync..."', 'status success', 'syncing false']);
+    expect(db.statements).toEqual([]);
+    expect(kv.calls).toEqual([]);
+    expect(await service.isFirstSync).toBe(true);
+  });
+
+  test('a sync asked for while the first sync runs returns at once', async () => {
+    const { service, journal } = setUp();
+    const first = service.performInitialSync(InitialSyncStrategy.replaceLocalWithRemote);
+    journal.length = 0;
+    await Promise.all([service.sync(), first]);
+    expect(journal).toEqual(['status success', 'syncing false']);
+  });
+
+  test('the return to idle is dropped when something else replaced the success', async () => {
+    const { service } = setUp();
+    await service.performInitialSync(InitialSyncStrategy.replaceLocalWithRemote);
+    service.syncStatusNotifier.value = SyncStatus.offline;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(service.syncStatusNotifier.value).toBe(SyncStatus.offline);
+  });
+
+  test('signed in, replacing the device without the cloud fails: error, and it stays', async () => {
+    const { service } = setUp({ auth: signedIn() });
+    await service.performInitialSync(InitialSyncStrategy.replaceLocalWithRemote);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([service.isSyncingNotifier.value, service.statusNotifier.value, service.syncStatusNotifier.value]).toEqual([false, 'Initial Sync failed', SyncStatus.error]);
+  });
+
+  test('signed in, replacing the cloud ends in success whatever its forced sync met; the device stays in its first sync', async () => {
+    const { service, kv } = setUp({ auth: signedIn(), store: { last_synced_at: 5 } });
+    await service.performInitialSync(InitialSyncStrategy.replaceRemoteWithLocal);
+    expect([service.statusNotifier.value, service.syncStatusNotifier.value]).toEqual(['Sync failed', SyncStatus.success]);
+    expect(kv.getInt('last_synced_at')).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(service.syncStatusNotifier.value).toBe(SyncStatus.idle);
+  });
+});
+
+describe('SyncService.clearCloudData', () => {
+  test('with nobody signed in it only marks itself running and changes no text or key', async () => {
+    const { service, journal, kv } = setUp({ store: { last_synced_at: 5 } });
+    await service.clearCloudData();
+    expect(journal).toEqual(['syncing true', 'syncing false']);
+    expect(kv.calls).toEqual([]);
+    expect(logs).toEqual(['Clear cloud data aborted: No user logged in.']);
+  });
+
+  test('signed in, a clearing that fails shows its error text and keeps "last_synced_at"', async () => {
+    const { service, journal, kv } = setUp({ auth: signedIn(), store: { last_synced_at: 5 } });
+    await service.clearCloudData();
+    expect(journal).toEqual(['syncing true', 'text "Clearing cloud data..."', 'text "Error clearing cloud data"', 'syncing false']);
+    expect(service.syncStatusNotifier.value).toBe(SyncStatus.idle);
+    expect(kv.getInt('last_synced_at')).toBe(5);
+  });
+});
+
+describe('SyncService automatic trigger', () => {
+  /** The times (ms after the start) at which a pass began. */
+  function passes(service: SyncService, start: number) {
+    const at: number[] = [];
+    service.isSyncingNotifier.listen((v) => {
+      if (v) at.push(Date.now() - start);
+    });
+    return at;
+  }
+
+  test('changes 1 s apart give one pass, 5 s after the first', async () => {
+    const { service, db } = setUp();
+    const start = Date.now();
+    const at = passes(service, start);
+    service.initializeAutoSync();
+    db.change();
+    await vi.advanceTimersByTimeAsync(1_000);
+    db.change();
+    await vi.advanceTimersByTimeAsync(3_999);
+    expect(at).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(at).toEqual([5_000]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(at).toEqual([5_000]);
+    expect(logs.filter((l) => l.startsWith('AutoSync'))).toEqual(['AutoSync: Triggering sync...']);
+  });
+
+  test.each([
+    [4_000, 'is skipped and never retried', []],
+    [5_000, 'runs', [10_000]],
+  ])('after an attempt that ended at 0, a change %i ms later gives a check 5 s after it that %s', async (changeAt, _, expected) => {
+    const { service, db } = setUp();
+    service.initializeAutoSync();
+    db.change();
+    await vi.advanceTimersByTimeAsync(5_000); // the first attempt runs and ends at once
+    const start = Date.now();
+    const at = passes(service, start);
+    logs.length = 0;
+    await vi.advanceTimersByTimeAsync(changeAt);
+    db.change();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(at).toEqual(expected);
+    expect(logs.filter((l) => l.startsWith('AutoSync'))).toEqual([
+      expected.length ? 'AutoSync: Triggering sync...' : 'AutoSync: Skipping too frequent sync',
+    ]);
+  });
+
+  test('a skipped check records nothing: the next change is spaced from the last attempt that ran', async () => {
+    const { service, db } = setUp();
+    const start = Date.now();
+    const at = passes(service, start);
+    service.initializeAutoSync();
+    db.change(); // runs at 5 s
+    await vi.advanceTimersByTimeAsync(6_000);
+    db.change(); // checked at 11 s: 6 s after the last attempt, skipped
+    await vi.advanceTimersByTimeAsync(6_000);
+    db.change(); // checked at 17 s: 12 s after it, runs
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(at).toEqual([5_000, 17_000]);
+  });
+
+  test('initializing again replaces the subscription', () => {
+    const { service, db } = setUp();
+    service.initializeAutoSync();
+    service.initializeAutoSync();
+    expect(db.listening()).toBe(1);
+  });
+
+  test('a write to a real database table triggers the pass', async () => {
+    vi.useRealTimers();
+    const { db } = openTestDatabase();
+    await db.selectResult({ sql: 'SELECT 1', parameters: [] }); // opens the engine before time stands still
+    vi.useFakeTimers();
+    const { service } = setUp({ db: { ...stubDatabase(), db } });
+    const start = Date.now();
+    const at = passes(service, start);
+    service.initializeAutoSync();
+    await db.insert(db.categories, new CategoriesCompanion({ name: Value('Work'), color: Value(0xff2196f3), icon: Value(0xe6f2) }));
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(at).toEqual([5_000]);
+  });
+});
