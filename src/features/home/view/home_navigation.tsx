@@ -6,7 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Box from '@mui/material/Box';
 import Icon from '@mui/material/Icon';
 import { alpha, keyframes, useTheme } from '@mui/material/styles';
-import type { Theme } from '@mui/material/styles';
+import type { SxProps, Theme } from '@mui/material/styles';
 
 export interface NavItem {
   /** Name of the icon in the rounded Material icon font. */
@@ -35,18 +35,6 @@ const slideIn = keyframes`from { transform: translateX(-100%); } to { transform:
 const easeOutBack = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
 const entrance = (move: string) => `${fadeIn} 300ms linear 500ms both, ${move} 300ms ${easeOutBack} 500ms both`;
 
-function barStyle(theme: Theme) {
-  const c = theme.palette.scheme;
-  return {
-    borderRadius: '28px',
-    bgcolor: alpha(c?.surfaceContainer ?? theme.palette.background.paper, 0.7),
-    backdropFilter: 'blur(16px)',
-    WebkitBackdropFilter: 'blur(16px)',
-    border: `1px solid ${alpha(c?.onSurface ?? theme.palette.text.primary, 0.08)}`,
-    boxShadow: '0 8px 24px rgba(0, 0, 0, 0.15)',
-  };
-}
-
 function NavButton({ item, index, selected, onItemSelected }: { item: NavItem; index: number; selected: boolean } & Pick<HomeNavProps, 'onItemSelected'>) {
   const theme = useTheme();
   const ease = '200ms ease-in-out';
@@ -73,66 +61,75 @@ function NavButton({ item, index, selected, onItemSelected }: { item: NavItem; i
   );
 }
 
-function items({ currentIndex, onItemSelected }: HomeNavProps) {
-  return homeNavItems.map((item, i) => (
-    <NavButton key={item.icon} item={item} index={i} selected={i === currentIndex} onItemSelected={onItemSelected} />
-  ));
-}
-
-/** The floating bottom dock, at most 400 wide, 24 from the edges and inside the safe area. */
-export function Dock(props: HomeNavProps) {
+/** The translucent rounded bar that holds the five items. */
+function NavBar({ testId, layout, currentIndex, onItemSelected }: HomeNavProps & { testId: string; layout: SxProps<Theme> }) {
   const theme = useTheme();
+  const c = theme.palette.scheme;
   return (
     <Box
       component="nav"
       aria-label="Main"
-      data-testid="dock"
-      sx={{
+      data-testid={testId}
+      sx={[
+        {
+          display: 'flex',
+          alignItems: 'center',
+          zIndex: 1,
+          borderRadius: '28px',
+          bgcolor: alpha(c?.surfaceContainer ?? theme.palette.background.paper, 0.7),
+          backdropFilter: 'blur(16px)',
+          WebkitBackdropFilter: 'blur(16px)',
+          border: `1px solid ${alpha(c?.onSurface ?? theme.palette.text.primary, 0.08)}`,
+          boxShadow: '0 8px 24px rgba(0, 0, 0, 0.15)',
+        },
+        ...(Array.isArray(layout) ? layout : [layout]),
+      ]}
+    >
+      {homeNavItems.map((item, i) => (
+        <NavButton key={item.icon} item={item} index={i} selected={i === currentIndex} onItemSelected={onItemSelected} />
+      ))}
+    </Box>
+  );
+}
+
+/** The floating bottom dock, at most 400 wide, 24 from the edges and inside the safe area. */
+export function Dock(props: HomeNavProps) {
+  return (
+    <NavBar
+      {...props}
+      testId="dock"
+      layout={{
         position: 'absolute',
         left: 'calc(24px + env(safe-area-inset-left))',
         right: 'calc(24px + env(safe-area-inset-right))',
         bottom: 'calc(24px + env(safe-area-inset-bottom))',
         maxWidth: 400,
         mx: 'auto',
-        display: 'flex',
         justifyContent: 'space-evenly',
-        alignItems: 'center',
         py: 1.5,
-        zIndex: 1,
         animation: entrance(riseIn),
-        ...barStyle(theme),
       }}
-    >
-      {items(props)}
-    </Box>
+    />
   );
 }
 
-/** The side rail at the left edge, 80 wide with a margin of 12. */
+/** The side rail at the left edge, 80 wide with a margin of 12, its items centred 20 apart. */
 export function SideNav(props: HomeNavProps) {
-  const theme = useTheme();
   return (
-    <Box
-      component="nav"
-      aria-label="Main"
-      data-testid="side-rail"
-      sx={{
+    <NavBar
+      {...props}
+      testId="side-rail"
+      layout={{
+        position: 'relative',
         width: 80,
         flexShrink: 0,
         m: '12px',
         ml: 'calc(12px + env(safe-area-inset-left))',
-        display: 'flex',
         flexDirection: 'column',
         justifyContent: 'center',
-        alignItems: 'center',
         gap: '20px',
-        position: 'relative',
-        zIndex: 1,
         animation: entrance(slideIn),
-        ...barStyle(theme),
       }}
-    >
-      {items(props)}
-    </Box>
+    />
   );
 }
