@@ -1,0 +1,289 @@
+// Creates, edits and deletes a category: a name, a colour and an icon. Add
+// mode without a category, edit mode with one. It talks only to the category
+// container; the new or changed row reaches every list through its watch.
+//
+// Keep it rendered after closing (toggle `open`): a delete refusal that the
+// container answers after the dialog has closed is still shown as a snack bar.
+import { useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Icon from '@mui/material/Icon';
+import IconButton from '@mui/material/IconButton';
+import Snackbar from '@mui/material/Snackbar';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useBlocListener } from '../../../core/bloc/hooks';
+import { useBloc, useRepository } from '../../../core/bloc/providers';
+import type { Category } from '../../../core/database/rows';
+import { argbToCss, unsignedArgb } from '../../../core/utils/argb';
+import { hapticsKey } from '../../../platform/haptics/haptics_key';
+import { ColorWheelPicker } from '../../../ui_components/color_picker/color_wheel_picker';
+import { GlassDialog } from '../../../ui_components/glass_dialog';
+import { useOpening } from '../../../ui_components/use_opening';
+import { IconPickerDialog } from '../../../ui_components/icons/icon_picker_dialog';
+import { MaterialIcons, iconLabel, iconNameFor } from '../../../ui_components/icons/icon_registry';
+import { MaterialIcon } from '../../../ui_components/icons/material_icon';
+import { categoryBlocKey } from '../bloc/category_bloc';
+import { AddCategory, DeleteCategory, UpdateCategory } from '../bloc/category_event';
+import { CategoryStatus } from '../bloc/category_state';
+
+/** Red, green, blue, yellow, purple, orange, cyan, pink. */
+export const presetColors: readonly number[] = [
+  0xffff0000, 0xff00ff00, 0xff0000ff, 0xffffff00, 0xff800080, 0xffffa500, 0xff00ffff, 0xffffc0cb,
+];
+
+export const presetIcons: readonly number[] = [
+  MaterialIcons.work,
+  MaterialIcons.school,
+  MaterialIcons.fitness_center,
+  MaterialIcons.home,
+  MaterialIcons.shopping_cart,
+  MaterialIcons.local_dining,
+  MaterialIcons.flight,
+  MaterialIcons.music_note,
+  MaterialIcons.movie,
+  MaterialIcons.gamepad,
+];
+
+export interface AddCategoryDialogProps {
+  open: boolean;
+  /** None for add mode; the row to edit for edit mode. */
+  category?: Category | null;
+  /** Asks the opener to close the dialog (set `open` to false). */
+  onClose: () => void;
+}
+
+export function AddCategoryDialog({ open, category = null, onClose }: AddCategoryDialogProps) {
+  const bloc = useBloc(categoryBlocKey);
+  // Every opening starts from the starting values.
+  const opening = useOpening(open);
+  const [message, setMessage] = useState<string | null>(null);
+  // The category whose delete this dialog sent and whose answer is still due.
+  const pendingDelete = useRef<number | null>(null);
+  const isOpen = useRef(open);
+  isOpen.current = open;
+
+  useBlocListener(bloc, (state) => {
+    const pending = pendingDelete.current;
+    if (pending !== null && !state.categories.some((c) => c.id === pending)) pendingDelete.current = null;
+    if (state.status !== CategoryStatus.failure || !state.failureMessage) return;
+    if (!isOpen.current && pendingDelete.current === null) return;
+    pendingDelete.current = null;
+    setMessage(state.failureMessage);
+  });
+
+  return (
+    <>
+      <CategoryForm
+        key={opening}
+        open={open}
+        category={category}
+        onClose={onClose}
+        onDeleteSent={(id) => (pendingDelete.current = id)}
+      />
+      <Snackbar
+        open={message !== null}
+        message={message ?? ''}
+        autoHideDuration={4000}
+        onClose={(_, reason) => {
+          if (reason !== 'clickaway') setMessage(null);
+        }}
+        slotProps={{ content: { sx: { bgcolor: 'error.main', color: 'error.contrastText' } } }}
+      />
+    </>
+  );
+}
+
+interface CategoryFormProps {
+  open: boolean;
+  category: Category | null;
+  onClose: () => void;
+  onDeleteSent: (id: number) => void;
+}
+
+function CategoryForm({ open, category, onClose, onDeleteSent }: CategoryFormProps) {
+  const bloc = useBloc(categoryBlocKey);
+  const haptics = useRepository(hapticsKey);
+  const theme = useTheme();
+  const [name, setName] = useState(category?.name ?? '');
+  const [selectedColor, setSelectedColor] = useState(unsignedArgb(category?.color ?? presetColors[0]!));
+  const [selectedIcon, setSelectedIcon] = useState(category?.icon ?? presetIcons[0]!);
+  const [colorPickerOpen, setColorPickerOpen] = useState(false);
+  const [iconPickerOpen, setIconPickerOpen] = useState(false);
+  const [confirmOpen, setConfirmOpen] = useState(false);
+
+  const tapped = (then: () => void) => () => {
+    haptics.lightImpact();
+    then();
+  };
+
+  // A second tap while the dialog closes sends nothing more.
+  const save = tapped(() => {
+    if (!open || name.length === 0) return;
+    if (category) bloc.add(new UpdateCategory(category.id, name, selectedColor, selectedIcon));
+    else bloc.add(new AddCategory(name, selectedColor, selectedIcon));
+    onClose();
+  });
+
+  const confirmDelete = tapped(() => {
+    if (!open || !category) return;
+    bloc.add(new DeleteCategory(category.id));
+    onDeleteSent(category.id);
+    setConfirmOpen(false);
+    onClose();
+  });
+
+  const colorIsPreset = presetColors.includes(selectedColor);
+  const iconIsPreset = presetIcons.includes(selectedIcon);
+  const primary = theme.palette.primary.main;
+  const scheme = theme.palette.scheme;
+
+  const swatch = (color: number, label: string, onClick?: () => void) => {
+    const selected = color === selectedColor;
+    return (
+      <ButtonBase
+        key={label}
+        aria-label={label}
+        aria-pressed={selected}
+        onClick={onClick}
+        sx={{
+          width: 36,
+          height: 36,
+          borderRadius: '50%',
+          bgcolor: argbToCss(color),
+          border: selected ? `3px solid ${primary}` : '1px solid rgba(0, 0, 0, 0.12)',
+        }}
+      />
+    );
+  };
+
+  const tile = (icon: number, label: string, onClick?: () => void) => {
+    const selected = icon === selectedIcon;
+    return (
+      <ButtonBase
+        key={label}
+        aria-label={label}
+        aria-pressed={selected}
+        onClick={onClick}
+        sx={{
+          width: 44,
+          height: 44,
+          borderRadius: 2,
+          bgcolor: selected ? (scheme?.primaryContainer ?? 'action.selected') : 'transparent',
+          color: selected ? (scheme?.onPrimaryContainer ?? 'text.primary') : 'text.secondary',
+        }}
+      >
+        <MaterialIcon codePoint={icon} />
+      </ButtonBase>
+    );
+  };
+
+  const actions = [
+    <Button key="cancel" onClick={tapped(onClose)} sx={{ fontWeight: 700 }}>
+      Cancel
+    </Button>,
+    <Button key="save" variant="contained" onClick={save}>
+      Save
+    </Button>,
+  ];
+  if (category) {
+    actions.unshift(
+      <Tooltip key="delete" title="Delete Category">
+        <IconButton aria-label="Delete Category" color="error" onClick={tapped(() => setConfirmOpen(true))}>
+          <Icon baseClassName="material-icons">delete</Icon>
+        </IconButton>
+      </Tooltip>,
+    );
+  }
+
+  return (
+    <>
+      <GlassDialog
+        open={open}
+        onClose={onClose}
+        closeOnTapOutside
+        title={category ? 'Edit Category' : 'Add Category'}
+        content={
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
+            <TextField label="Category Name" value={name} onChange={(e) => setName(e.target.value)} fullWidth />
+            <Box>
+              <Typography variant="titleSmall" component="h3" sx={{ mb: 1 }}>
+                Color
+              </Typography>
+              <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
+                {!colorIsPreset && swatch(selectedColor, 'Selected color')}
+                {presetColors.map((color) => swatch(color, `Color ${argbToCss(color)}`, tapped(() => setSelectedColor(color))))}
+                <Tooltip title="More Colors">
+                  <IconButton aria-label="More Colors" onClick={tapped(() => setColorPickerOpen(true))}>
+                    <Icon baseClassName="material-icons">add_circle_outline</Icon>
+                  </IconButton>
+                </Tooltip>
+              </Box>
+            </Box>
+            <Box>
+              <Typography variant="titleSmall" component="h3" sx={{ mb: 1 }}>
+                Icon
+              </Typography>
+              <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
+                {!iconIsPreset && tile(selectedIcon, `Selected icon ${iconLabel(iconNameFor(selectedIcon))}`)}
+                {presetIcons.map((icon) =>
+                  tile(icon, iconLabel(iconNameFor(icon)), tapped(() => setSelectedIcon(icon))),
+                )}
+                <Tooltip title="More Icons">
+                  <IconButton aria-label="More Icons" onClick={tapped(() => setIconPickerOpen(true))}>
+                    <Icon baseClassName="material-icons">add_circle_outline</Icon>
+                  </IconButton>
+                </Tooltip>
+              </Box>
+            </Box>
+          </Box>
+        }
+        actions={actions}
+      />
+      <GlassDialog
+        open={colorPickerOpen}
+        onClose={() => setColorPickerOpen(false)}
+        closeOnTapOutside
+        title="Pick a color"
+        content={<ColorWheelPicker initialColor={selectedColor} onColorChanged={setSelectedColor} />}
+        actions={[
+          <Button key="done" variant="contained" onClick={tapped(() => setColorPickerOpen(false))}>
+            Got it
+          </Button>,
+        ]}
+      />
+      {iconPickerOpen && (
+        <IconPickerDialog
+          open
+          onClose={() => setIconPickerOpen(false)}
+          onPick={(codePoint) => {
+            setSelectedIcon(codePoint);
+            setIconPickerOpen(false);
+          }}
+        />
+      )}
+      <GlassDialog
+        open={confirmOpen}
+        onClose={() => setConfirmOpen(false)}
+        closeOnTapOutside
+        title="Delete Category?"
+        content={
+          <Typography variant="bodyMedium">
+            Are you sure you want to delete this category? This action cannot be undone.
+          </Typography>
+        }
+        actions={[
+          <Button key="cancel" onClick={tapped(() => setConfirmOpen(false))} sx={{ fontWeight: 700 }}>
+            Cancel
+          </Button>,
+          <Button key="delete" variant="contained" color="error" onClick={confirmDelete}>
+            Delete
+          </Button>,
+        ]}
+      />
+    </>
+  );
+}
