@@ -1,0 +1,242 @@
+// The dashboard's to-do section: the "Todos" title with its add button and
+// the five most relevant to-dos (open ones first), each with a check mark and
+// an edit/delete menu. Changes go to `TasksBloc`, like the tasks page's.
+import 'material-icons/iconfont/filled.css';
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Icon from '@mui/material/Icon';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useBlocState } from '../../../../core/bloc/hooks';
+import { useBloc } from '../../../../core/bloc/providers';
+import type { TaskWithTodos } from '../../../../core/database/database';
+import type { Todo } from '../../../../core/database/rows';
+import { DialogHost, useShowDialog } from '../../../../ui_components/dialog_host';
+import { fadeIn, slideUpFrom } from '../../../../ui_components/entrance';
+import { GlassDialog } from '../../../../ui_components/glass_dialog';
+import { tasksBlocKey } from '../../../tasks/bloc/tasks_bloc';
+import { TodoAdded, TodoDeleted, TodoToggled } from '../../../tasks/bloc/tasks_event';
+import { TasksStatus } from '../../../tasks/bloc/tasks_state';
+import { EditDeleteMenu } from '../../../tasks/view/widgets/edit_delete_menu';
+import {
+  ConfirmDeleteDialog,
+  DialogTextField,
+  EditTodoDialog,
+  useDialogActions,
+  useHaptics,
+} from '../../../tasks/view/widgets/task_dialogs';
+import { SectionTitle } from './section_title';
+
+export interface TopTodo {
+  readonly todo: Todo;
+  readonly taskName: string;
+}
+
+/** Every to-do with its task's name in list order, open ones before done ones (a stable sort), the first `limit`. */
+export function topTodos(tasks: readonly TaskWithTodos[], limit = 5): TopTodo[] {
+  const entries = tasks.flatMap((t) => t.todos.map((todo) => ({ todo, taskName: t.task.name })));
+  const open = entries.filter((e) => !e.todo.isCompleted);
+  const done = entries.filter((e) => e.todo.isCompleted);
+  return [...open, ...done].slice(0, limit);
+}
+
+/** The "Todos" title and the list, with their dialogs. */
+export function TodoSection() {
+  return (
+    <DialogHost>
+      <TodoSectionContent />
+    </DialogHost>
+  );
+}
+
+function TodoSectionContent() {
+  const bloc = useBloc(tasksBlocKey);
+  const haptics = useHaptics();
+  const show = useShowDialog();
+  const openNewTodo = () => {
+    haptics.lightImpact();
+    // The dialog works on the groups as they are now.
+    const tasks = bloc.state.tasks;
+    show((close) => (tasks.length === 0 ? <NoTaskGroupsDialog onClose={close} /> : <NewTodoDialog tasks={tasks} onClose={close} />));
+  };
+  return (
+    <>
+      <SectionTitle title="Todos" onAdd={openNewTodo} addLabel="New Todo" />
+      <TodoList />
+    </>
+  );
+}
+
+function TodoList() {
+  const state = useBlocState(useBloc(tasksBlocKey));
+  if (state.status === TasksStatus.loading) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
+        <CircularProgress aria-label="Loading todos" />
+      </Box>
+    );
+  }
+  const entries = topTodos(state.tasks);
+  if (entries.length === 0) {
+    return <Typography sx={{ py: 2, color: 'text.secondary' }}>No todos yet. Add some in Tasks!</Typography>;
+  }
+  return (
+    <Box component="ul" aria-label="Todos" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+      {entries.map((entry, i) => (
+        <TopTodoRow key={entry.todo.id} entry={entry} index={i} />
+      ))}
+    </Box>
+  );
+}
+
+function TopTodoRow({ entry, index }: { entry: TopTodo; index: number }) {
+  const { todo, taskName } = entry;
+  const theme = useTheme();
+  const bloc = useBloc(tasksBlocKey);
+  const haptics = useHaptics();
+  const show = useShowDialog();
+  const done = todo.isCompleted;
+  const primary = theme.palette.primary.main;
+  const surface = theme.palette.scheme?.surfaceContainer ?? theme.palette.background.paper;
+  return (
+    <Box
+      component="li"
+      data-todo={todo.description}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        mb: 1,
+        pl: 1.5,
+        py: 0.5,
+        borderRadius: '16px',
+        bgcolor: alpha(surface, 0.6),
+        animation: `${fadeIn} 300ms linear both, ${slideUpFrom(20)} 300ms linear ${100 + 50 * index}ms both`,
+      }}
+    >
+      <ButtonBase
+        role="checkbox"
+        aria-checked={done}
+        aria-label={todo.description}
+        onClick={() => {
+          haptics.lightImpact();
+          bloc.add(new TodoToggled(todo));
+        }}
+        sx={{
+          flex: 'none',
+          width: 28,
+          height: 28,
+          borderRadius: '50%',
+          border: `2px solid ${done ? primary : alpha(theme.palette.text.primary, 0.4)}`,
+          bgcolor: done ? primary : 'transparent',
+          color: '#fff',
+        }}
+      >
+        {done && (
+          <Icon baseClassName="material-icons" sx={{ fontSize: 18 }}>
+            check
+          </Icon>
+        )}
+      </ButtonBase>
+      <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
+        <Typography sx={{ overflowWrap: 'anywhere', textDecoration: done ? 'line-through' : 'none', opacity: done ? 0.5 : 1 }}>
+          {todo.description}
+        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
+          <Icon baseClassName="material-icons" sx={{ fontSize: 14 }}>
+            folder
+          </Icon>
+          <Typography variant="bodySmall" data-task-name="">
+            {taskName}
+          </Typography>
+        </Box>
+      </Box>
+      <EditDeleteMenu
+        label={`Options for ${todo.description}`}
+        icon="more_vert"
+        onSelected={(choice) => {
+          haptics.lightImpact();
+          show((close) =>
+            choice === 'edit' ? (
+              <EditTodoDialog todo={todo} onClose={close} />
+            ) : (
+              <ConfirmDeleteDialog
+                title="Delete Todo?"
+                message="Are you sure you want to delete this todo?"
+                onDelete={() => bloc.add(new TodoDeleted(todo))}
+                onClose={close}
+              />
+            ),
+          );
+        }}
+      />
+    </Box>
+  );
+}
+
+function NoTaskGroupsDialog({ onClose }: { onClose: () => void }) {
+  const haptics = useHaptics();
+  const close = () => {
+    haptics.lightImpact();
+    onClose();
+  };
+  return (
+    <GlassDialog
+      open
+      title="No Task Groups"
+      onClose={onClose}
+      content={<Typography>Please create a Task Group in the Tasks screen first.</Typography>}
+      actions={[
+        <Button key="ok" onClick={close}>
+          OK
+        </Button>,
+        <Button key="close" onClick={close}>
+          Close
+        </Button>,
+      ]}
+    />
+  );
+}
+
+/** "New Todo" with a choice of group: the groups as they were when the dialog opened, the first one chosen. */
+function NewTodoDialog({ tasks, onClose }: { tasks: readonly TaskWithTodos[]; onClose: () => void }) {
+  const bloc = useBloc(tasksBlocKey);
+  const [selected, setSelected] = useState(0);
+  const [text, setText] = useState('');
+  const actions = useDialogActions({
+    onClose,
+    confirmLabel: 'Add',
+    onConfirm: () => {
+      const description = text.trim();
+      const task = tasks[selected]?.task;
+      if (description === '' || !task) return;
+      bloc.add(new TodoAdded(task, description));
+      onClose();
+    },
+  });
+  return (
+    <GlassDialog
+      open
+      title="New Todo"
+      onClose={onClose}
+      content={
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
+          <TextField select fullWidth label="Task Group" value={selected} onChange={(e) => setSelected(Number(e.target.value))}>
+            {tasks.map((t, i) => (
+              <MenuItem key={t.task.id} value={i}>
+                {t.task.name}
+              </MenuItem>
+            ))}
+          </TextField>
+          <DialogTextField value={text} onChange={setText} hint="What needs to be done?" />
+        </Box>
+      }
+      actions={actions}
+    />
+  );
+}
