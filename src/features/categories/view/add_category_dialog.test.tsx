@@ -6,6 +6,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { BlocProvider, RepositoryProvider } from '../../../core/bloc/providers';
 import { Value } from '../../../core/database/column_value';
 import { SessionsCompanion } from '../../../core/database/companions';
+import type { AppDatabase } from '../../../core/database/database';
 import { Category } from '../../../core/database/rows';
 import { openTestDatabase, record } from '../../../core/database/testing';
 import { CategoryRepository } from '../../../core/repositories/category_repository';
@@ -16,7 +17,7 @@ import { MemoryHaptics } from '../../../platform/haptics/memory_haptics';
 import { PRIVATE_ICON_BASE } from '../../../ui_components/icons/icon_registry';
 import { CategoryBloc, categoryBlocKey } from '../bloc/category_bloc';
 import { AddCategory, DeleteCategory, LoadCategories, UpdateCategory, type CategoryEvent } from '../bloc/category_event';
-import { AddCategoryDialog } from './add_category_dialog';
+import { AddCategoryDialog, DELETE_ANSWER_WINDOW_MS } from './add_category_dialog';
 
 const blocs: CategoryBloc[] = [];
 afterEach(async () => {
@@ -35,8 +36,17 @@ async function loadedBloc() {
   return { db, bloc };
 }
 
-async function show(category: (bloc: CategoryBloc) => Category | null = () => null) {
+/**
+ * Opens the dialog; `unmountOnClose` drops it at `onClose` (as a dialog host
+ * does), otherwise the opener keeps it rendered and sets `open` to false.
+ */
+async function show(
+  category: (bloc: CategoryBloc) => Category | null = () => null,
+  unmountOnClose = false,
+  prepare?: (bloc: CategoryBloc, db: AppDatabase) => Promise<void>,
+) {
   const { db, bloc } = await loadedBloc();
+  await prepare?.(bloc, db);
   const sent: CategoryEvent[] = [];
   const add = bloc.add.bind(bloc);
   vi.spyOn(bloc, 'add').mockImplementation((e) => {
@@ -48,16 +58,12 @@ async function show(category: (bloc: CategoryBloc) => Category | null = () => nu
   const row = category(bloc);
   function Opener() {
     const [open, setOpen] = useState(true);
-    return (
-      <AddCategoryDialog
-        open={open}
-        category={row}
-        onClose={() => {
-          closed();
-          setOpen(false);
-        }}
-      />
-    );
+    const onClose = () => {
+      closed();
+      setOpen(false);
+    };
+    if (unmountOnClose) return open ? <AddCategoryDialog category={row} onClose={onClose} /> : null;
+    return <AddCategoryDialog open={open} category={row} onClose={onClose} />;
   }
   render(
     <ThemeProvider theme={AppTheme.light('deepPurple')}>
@@ -184,14 +190,17 @@ describe('edit mode', () => {
     fireEvent.click(button('Delete Category'));
     fireEvent.click(button('Delete', dialog('Delete Category?')));
     expect(sent).toEqual([new DeleteCategory(row!.id)]);
-    expect(closed).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    await waitFor(() => expect(bloc.state.categories).toHaveLength(3));
+    await waitFor(() => expect(closed).toHaveBeenCalledTimes(1));
+    expect(bloc.state.categories).toHaveLength(3);
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  test('a refused delete shows its message in a snack bar after the dialogs closed; the category stays', async () => {
-    const { db, bloc, row } = await show(work);
+  test.each([
+    ['kept rendered', false],
+    ['dropped at onClose', true],
+  ])('a refused delete shows its message in a snack bar after the dialogs closed (%s); the category stays', async (_, unmount) => {
+    const { db, bloc, row, closed } = await show(work, unmount);
     for (let i = 0; i < 2; i++) {
       await db.insert(db.sessions, new SessionsCompanion({ duration: Value(60), creationDate: Value(new Date()), categoryId: Value(row!.id) }));
     }
@@ -199,7 +208,23 @@ describe('edit mode', () => {
     fireEvent.click(button('Delete', dialog('Delete Category?')));
     await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('Cannot delete category with 2 associated sessions.'));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(closed).not.toHaveBeenCalled(); // until the snack bar has gone
     expect(bloc.state.categories.map((c) => c.name)).toContain('Work');
+  });
+
+  test('a refusal equal to the current state brings no answer: the dialog is done after the closing window', async () => {
+    const refusedBefore = async (bloc: CategoryBloc, db: AppDatabase) => {
+      const id = work(bloc).id;
+      await db.insert(db.sessions, new SessionsCompanion({ duration: Value(60), creationDate: Value(new Date()), categoryId: Value(id) }));
+      bloc.add(new DeleteCategory(id));
+      await new Promise((r) => setTimeout(r, 30));
+    };
+    const { bloc, closed } = await show(work, true, refusedBefore);
+    expect(bloc.state.failureMessage).toBe('Cannot delete category with 1 associated sessions.');
+    fireEvent.click(button('Delete Category'));
+    fireEvent.click(button('Delete', dialog('Delete Category?')));
+    await waitFor(() => expect(closed).toHaveBeenCalledTimes(1), { timeout: DELETE_ANSWER_WINDOW_MS + 1000 });
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   test('a failure this dialog did not cause is not shown once it has closed', async () => {

@@ -2,9 +2,10 @@
 // mode without a category, edit mode with one. It talks only to the category
 // container; the new or changed row reaches every list through its watch.
 //
-// Keep it rendered after closing (toggle `open`): a delete refusal that the
-// container answers after the dialog has closed is still shown as a snack bar.
-import { useRef, useState } from 'react';
+// A delete closes the dialog at once; the refusal the container may answer
+// shortly after is still shown in the dialog's snack bar, so the opener keeps
+// the dialog rendered until `onClose`.
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -49,41 +50,69 @@ export const presetIcons: readonly number[] = [
 ];
 
 export interface AddCategoryDialogProps {
-  open: boolean;
   /** None for add mode; the row to edit for edit mode. */
   category?: Category | null;
-  /** Asks the opener to close the dialog (set `open` to false). */
+  /**
+   * Called once the dialog is done with: closed by the user and, after a
+   * delete, the container's answer awaited (a refusal shown in its snack bar).
+   * The opener may unmount it then.
+   */
   onClose: () => void;
+  /** True by default. An opener that keeps the dialog rendered hides it with false; each change to true opens it afresh. */
+  open?: boolean;
 }
 
-export function AddCategoryDialog({ open, category = null, onClose }: AddCategoryDialogProps) {
-  const bloc = useBloc(categoryBlocKey);
+/** How long a closed dialog waits for the answer to its delete: about as long as a closing dialog stays on screen. */
+export const DELETE_ANSWER_WINDOW_MS = 1000;
+
+export function AddCategoryDialog({ open = true, category = null, onClose }: AddCategoryDialogProps) {
   // Every opening starts from the starting values.
-  const opening = useOpening(open);
+  return <DialogSession key={useOpening(open)} open={open} category={category} onClose={onClose} />;
+}
+
+function DialogSession({ open, category, onClose }: { open: boolean; category: Category | null; onClose: () => void }) {
+  const bloc = useBloc(categoryBlocKey);
+  const [closed, setClosed] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   // The category whose delete this dialog sent and whose answer is still due.
-  const pendingDelete = useRef<number | null>(null);
-  const isOpen = useRef(open);
-  isOpen.current = open;
+  const [pendingDelete, setPendingDelete] = useState<number | null>(null);
+  const pending = useRef<number | null>(null);
+  const awaitAnswer = (id: number | null) => {
+    pending.current = id;
+    setPendingDelete(id);
+  };
+  const visible = open && !closed;
+  const shown = useRef(visible);
+  shown.current = visible;
 
   useBlocListener(bloc, (state) => {
-    const pending = pendingDelete.current;
-    if (pending !== null && !state.categories.some((c) => c.id === pending)) pendingDelete.current = null;
-    if (state.status !== CategoryStatus.failure || !state.failureMessage) return;
-    if (!isOpen.current && pendingDelete.current === null) return;
-    pendingDelete.current = null;
-    setMessage(state.failureMessage);
+    const failure = state.status === CategoryStatus.failure ? state.failureMessage : null;
+    const id = pending.current;
+    if (id !== null) {
+      if (failure) setMessage(failure);
+      if (failure || !state.categories.some((c) => c.id === id)) awaitAnswer(null);
+    } else if (failure && shown.current) {
+      setMessage(failure);
+    }
   });
+
+  useEffect(() => {
+    if (pendingDelete === null) return;
+    // A refusal equal to the current state is not delivered again: stop waiting.
+    const timer = setTimeout(() => awaitAnswer(null), DELETE_ANSWER_WINDOW_MS);
+    return () => clearTimeout(timer);
+  }, [pendingDelete]);
+
+  const done = closed && pendingDelete === null && message === null;
+  const close = useRef(onClose);
+  close.current = onClose;
+  useEffect(() => {
+    if (done) close.current();
+  }, [done]);
 
   return (
     <>
-      <CategoryForm
-        key={opening}
-        open={open}
-        category={category}
-        onClose={onClose}
-        onDeleteSent={(id) => (pendingDelete.current = id)}
-      />
+      <CategoryForm open={visible} category={category} onClose={() => setClosed(true)} onDeleteSent={awaitAnswer} />
       <Snackbar
         open={message !== null}
         message={message ?? ''}

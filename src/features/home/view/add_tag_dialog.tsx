@@ -12,7 +12,8 @@ import { GlassDialog } from '../../../ui_components/glass_dialog';
 import { useOpening } from '../../../ui_components/use_opening';
 
 export interface AddTagDialogProps {
-  open: boolean;
+  /** True by default; an opener that keeps the dialog rendered hides it with false. */
+  open?: boolean;
   suggestions: readonly string[];
   /** Tags the run already has; suggestions among them are not offered. */
   existingTags: readonly string[];
@@ -20,12 +21,12 @@ export interface AddTagDialogProps {
   onClose: (tag: string | null) => void;
 }
 
-export function AddTagDialog(props: AddTagDialogProps) {
+export function AddTagDialog({ open = true, ...props }: AddTagDialogProps) {
   // Every opening starts with an empty field.
-  return <AddTagDialogBody key={useOpening(props.open)} {...props} />;
+  return <AddTagDialogBody key={useOpening(open)} open={open} {...props} />;
 }
 
-function AddTagDialogBody({ open, suggestions, existingTags, onClose }: AddTagDialogProps) {
+function AddTagDialogBody({ open, suggestions, existingTags, onClose }: AddTagDialogProps & { open: boolean }) {
   const theme = useTheme();
   const [text, setText] = useState('');
   const container = theme.palette.scheme?.surfaceContainerHighest ?? theme.palette.scheme?.surface ?? theme.palette.background.paper;
