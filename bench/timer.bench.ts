@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, inject, test } from 'vitest';
 import type { Browser, CDPSession } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
+import type { RunReport } from '../src/test_page/timer_page';
 
 const RUN_SECONDS = 60;
 const IDLE_MS = 20_000;
@@ -14,16 +15,6 @@ const quantile = (xs: number[], q: number) => {
   return s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
 };
 const f = (x: number) => x.toFixed(2);
-
-interface RunReport {
-  lateness: number[];
-  polls: number;
-  pollMs: number;
-  runMs: number;
-  statementsDuringRun: string[];
-  changesDuringRun: string[][];
-  statementsAtEnd: string[];
-}
 
 // Page functions are sent as text, so each names the page's api itself.
 type TimerWindow = { tallyTimer: { start(seconds: number): void; finished(): Promise<RunReport> } };

@@ -78,7 +78,7 @@ const bloc = new TimerBloc({
   ticker: new TimedTicker(undefined, timedTimers),
 });
 
-interface RunReport {
+export interface RunReport {
   /** For each whole second shown: how long after the wall clock reached it the state said so, in ms. */
   lateness: number[];
   polls: number;

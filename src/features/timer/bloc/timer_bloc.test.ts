@@ -173,6 +173,7 @@ describe('a focus run', () => {
     expect(t.bloc.state.duration).toBe(1499);
     expect(t.notes()).toEqual(['Focusing 25:00', 'Focusing 24:59']);
     await t.bloc.close();
+    expect(vi.getTimerCount()).toBe(0); // the polling has stopped
   });
 
   test('a 25-minute run saves 1500 seconds at its last tick, dated the save time minus 1500 s, then completes', async () => {

@@ -11,31 +11,23 @@ export enum TimerStatus {
   completed = 'completed',
 }
 
-export interface TimerStateFields {
-  /** Whole seconds left in the current run. */
-  readonly duration: number;
-  /** The planned seconds of the current run. */
-  readonly initialDuration: number;
-  readonly status: TimerStatus;
-  /** The category of the focus run. */
-  readonly category: Category | null;
-  /** The message of the last stop after the first tick; cleared by a reset. */
-  readonly stopMessage: string | null;
-  /** The current run is a break. */
-  readonly isBreak: boolean;
-  /** The planned seconds of the last focus run started. */
-  readonly workDuration: number | null;
-  /** The tags of the run, in the order added. */
-  readonly currentTags: readonly string[];
-  /** At most ten tag names, most recently used first. */
-  readonly tagSuggestions: readonly string[];
-  /** The live status of focus runs is refreshed; the sharing setting as read at the latest focus start. */
-  readonly broadcastEnabled: boolean;
-  /** The closed pauses of the current run. */
-  readonly pauses: readonly PauseInterval[];
-  /** When the open pause began. */
-  readonly currentPauseStartTime: Date | null;
-}
+/** The twelve fields, in the order they are compared. */
+const FIELDS = [
+  'duration',
+  'initialDuration',
+  'status',
+  'category',
+  'stopMessage',
+  'isBreak',
+  'workDuration',
+  'currentTags',
+  'tagSuggestions',
+  'broadcastEnabled',
+  'pauses',
+  'currentPauseStartTime',
+] as const;
+
+export type TimerStateFields = Pick<TimerState, (typeof FIELDS)[number]>;
 
 const INITIAL: TimerStateFields = {
   duration: 1500,
@@ -61,53 +53,39 @@ export type TimerStateChanges = {
   readonly [K in keyof TimerStateFields]?: TimerStateFields[K] | null;
 };
 
-export class TimerState extends Equatable implements TimerStateFields {
-  readonly duration: number;
-  readonly initialDuration: number;
-  readonly status: TimerStatus;
-  readonly category: Category | null;
-  readonly stopMessage: string | null;
-  readonly isBreak: boolean;
-  readonly workDuration: number | null;
-  readonly currentTags: readonly string[];
-  readonly tagSuggestions: readonly string[];
-  readonly broadcastEnabled: boolean;
-  readonly pauses: readonly PauseInterval[];
-  readonly currentPauseStartTime: Date | null;
+export class TimerState extends Equatable {
+  /** Whole seconds left in the current run. */
+  declare readonly duration: number;
+  /** The planned seconds of the current run. */
+  declare readonly initialDuration: number;
+  declare readonly status: TimerStatus;
+  /** The category of the focus run. */
+  declare readonly category: Category | null;
+  /** The message of the last stop after the first tick; cleared by a reset. */
+  declare readonly stopMessage: string | null;
+  /** The current run is a break. */
+  declare readonly isBreak: boolean;
+  /** The planned seconds of the last focus run started. */
+  declare readonly workDuration: number | null;
+  /** The tags of the run, in the order added. */
+  declare readonly currentTags: readonly string[];
+  /** At most ten tag names, most recently used first. */
+  declare readonly tagSuggestions: readonly string[];
+  /** The live status of focus runs is refreshed; the sharing setting as read at the latest focus start. */
+  declare readonly broadcastEnabled: boolean;
+  /** The closed pauses of the current run. */
+  declare readonly pauses: readonly PauseInterval[];
+  /** When the open pause began. */
+  declare readonly currentPauseStartTime: Date | null;
 
   /** Fields not given take their initial values: 1500 of 1500 seconds, initial, no tags. */
   constructor(fields: Partial<TimerStateFields> = {}) {
     super();
-    const f = { ...INITIAL, ...fields };
-    this.duration = f.duration;
-    this.initialDuration = f.initialDuration;
-    this.status = f.status;
-    this.category = f.category;
-    this.stopMessage = f.stopMessage;
-    this.isBreak = f.isBreak;
-    this.workDuration = f.workDuration;
-    this.currentTags = f.currentTags;
-    this.tagSuggestions = f.tagSuggestions;
-    this.broadcastEnabled = f.broadcastEnabled;
-    this.pauses = f.pauses;
-    this.currentPauseStartTime = f.currentPauseStartTime;
+    Object.assign(this, INITIAL, fields);
   }
 
   get props() {
-    return [
-      this.duration,
-      this.initialDuration,
-      this.status,
-      this.category,
-      this.stopMessage,
-      this.isBreak,
-      this.workDuration,
-      this.currentTags,
-      this.tagSuggestions,
-      this.broadcastEnabled,
-      this.pauses,
-      this.currentPauseStartTime,
-    ];
+    return FIELDS.map((field) => this[field]);
   }
 
   copyWith(changes: TimerStateChanges): TimerState {
