@@ -1,0 +1,186 @@
+// The root view: the dependencies and the app-wide state containers handed
+// down the view tree, the lifecycle watcher, and the application frame with
+// the router and the themes of the current settings.
+import { useMemo, type ReactNode } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { ThemeProvider } from '@mui/material/styles';
+import { RouterProvider } from 'react-router/dom';
+import { BlocProvider, LazyBloc, RepositoryProvider, useBloc, type AnyBloc, type BlocKey, type RepositoryKey } from '../core/bloc/providers';
+import { useBlocState } from '../core/bloc/hooks';
+import { getRouter } from '../core/router/router';
+import { useAppTheme } from '../core/theme/theme';
+import { AuthBloc, authBlocKey, AuthSubscriptionRequested, AuthStatus } from '../features/auth/bloc/auth_bloc';
+import { HomeScreenServicesProvider, type HomeScreenServices } from '../features/home/view/home_screen_services';
+import { LoadSettings, SettingsBloc, settingsBlocKey } from '../features/settings/bloc/settings_bloc';
+import { AnalysisBloc, analysisBlocKey } from '../features/analysis/bloc/analysis_bloc';
+import { LoadAnalysis } from '../features/analysis/bloc/analysis_event';
+import { CategoryBloc, categoryBlocKey } from '../features/categories/bloc/category_bloc';
+import { LoadCategories } from '../features/categories/bloc/category_event';
+import { StreakBloc, streakBlocKey } from '../features/streaks/bloc/streak_bloc';
+import { StreakSubscriptionRequested } from '../features/streaks/bloc/streak_event';
+import { TasksBloc, tasksBlocKey } from '../features/tasks/bloc/tasks_bloc';
+import { TasksSubscriptionRequested } from '../features/tasks/bloc/tasks_event';
+import { TimerBloc, timerBlocKey } from '../features/timer/bloc/timer_bloc';
+import { LifecycleWatcher } from '../core/observers/lifecycle_watcher';
+import { WakelockWrapper } from '../core/services/wakelock_wrapper';
+import { hapticsKey } from '../platform/haptics/haptics_key';
+import {
+  appDatabaseKey,
+  authRepositoryKey,
+  categoryRepositoryKey,
+  platformKey,
+  sessionRepositoryKey,
+  settingsRepositoryKey,
+  socialRepositoryKey,
+  streakRepositoryKey,
+  syncServiceKey,
+  tagRepositoryKey,
+  tasksRepositoryKey,
+  type AppDependencies,
+} from './dependencies';
+
+type Wrap = (children: ReactNode) => ReactNode;
+
+/** An app-wide container: made at its first lookup, provided under its key. */
+export interface AppBloc {
+  readonly lazy: LazyBloc<AnyBloc>;
+  readonly provide: Wrap;
+}
+
+function lazyBloc<B extends AnyBloc>(key: BlocKey<B>, create: () => B): AppBloc {
+  const lazy = new LazyBloc<B>(create);
+  return {
+    lazy,
+    provide: (children) => (
+      <BlocProvider bloc={key} value={lazy}>
+        {children}
+      </BlocProvider>
+    ),
+  };
+}
+
+function provide<T>(key: RepositoryKey<T>, value: T): Wrap {
+  return (children) => (
+    <RepositoryProvider repository={key} value={value}>
+      {children}
+    </RepositoryProvider>
+  );
+}
+
+/** The app-wide containers, each made at its first lookup with its first event. */
+export function createAppBlocs(deps: AppDependencies): AppBlocs {
+  const { clock } = deps.platform;
+  const withEvent = <B extends AnyBloc>(bloc: B, event: object): B => {
+    bloc.add(event);
+    return bloc;
+  };
+  const timer = lazyBloc(
+    timerBlocKey,
+    // It queues its own reset and tag-suggestion load.
+    () =>
+      new TimerBloc({
+        backgroundService: deps.backgroundService,
+        sessionRepository: deps.sessionRepository,
+        settingsRepository: deps.settingsRepository,
+        streakRepository: deps.streakRepository,
+        tagRepository: deps.tagRepository,
+        socialRepository: deps.socialRepository,
+        wakelockWrapper: new WakelockWrapper(deps.platform.wakeLock),
+        clock,
+      }),
+  );
+  return {
+    timer: timer.lazy as LazyBloc<TimerBloc>,
+    all: [
+      lazyBloc(authBlocKey, () => withEvent(new AuthBloc(deps.authRepository), new AuthSubscriptionRequested())),
+      timer,
+      lazyBloc(categoryBlocKey, () =>
+        withEvent(new CategoryBloc(deps.categoryRepository, deps.sessionRepository, deps.syncService, clock), new LoadCategories()),
+      ),
+      lazyBloc(streakBlocKey, () =>
+        withEvent(new StreakBloc(deps.streakRepository, deps.settingsRepository, clock), new StreakSubscriptionRequested()),
+      ),
+      lazyBloc(settingsBlocKey, () =>
+        withEvent(new SettingsBloc(deps.settingsRepository, deps.notificationService), new LoadSettings()),
+      ),
+      lazyBloc(tasksBlocKey, () => withEvent(new TasksBloc(deps.tasksRepository), new TasksSubscriptionRequested())),
+      lazyBloc(analysisBlocKey, () => withEvent(new AnalysisBloc(deps.sessionRepository, clock), new LoadAnalysis())),
+    ],
+  };
+}
+
+export interface AppBlocs {
+  readonly all: readonly AppBloc[];
+  /** The timer, which the lifecycle watcher reads without creating it. */
+  readonly timer: LazyBloc<TimerBloc>;
+}
+
+export function MyApp({ deps, blocs }: { deps: AppDependencies; blocs: AppBlocs }) {
+  const repositories: Wrap[] = [
+    provide(appDatabaseKey, deps.database),
+    provide(sessionRepositoryKey, deps.sessionRepository),
+    provide(categoryRepositoryKey, deps.categoryRepository),
+    provide(tagRepositoryKey, deps.tagRepository),
+    provide(streakRepositoryKey, deps.streakRepository),
+    provide(settingsRepositoryKey, deps.settingsRepository),
+    provide(tasksRepositoryKey, deps.tasksRepository),
+    provide(authRepositoryKey, deps.authRepository),
+    provide(syncServiceKey, deps.syncService),
+    provide(socialRepositoryKey, deps.socialRepository),
+    provide(platformKey, deps.platform),
+    provide(hapticsKey, deps.platform.haptics),
+  ];
+  // The outermost first: the dependencies, then the containers, then the frame.
+  const timerState = () => {
+    const state = blocs.timer.created ? blocs.timer.get().state : undefined;
+    return state ?? { status: 'initial', duration: 0, isBreak: false };
+  };
+  return [...repositories, ...blocs.all.map((b) => b.provide)].reduceRight<ReactNode>(
+    (tree, wrap) => wrap(tree),
+    <LifecycleWatcher
+      lifecycle={deps.platform.lifecycle}
+      clock={deps.platform.clock}
+      timerState={timerState}
+      settingsRepository={deps.settingsRepository}
+      notificationService={deps.notificationService}
+    >
+      <AppFrame deps={deps} />
+    </LifecycleWatcher>,
+  );
+}
+
+const themeTransition = (
+  <GlobalStyles styles={{ body: { transition: 'background-color 200ms linear, color 200ms linear' } }} />
+);
+
+/** The application frame, rebuilt from every settings state. */
+function AppFrame({ deps }: { deps: AppDependencies }) {
+  const settings = useBlocState(useBloc(settingsBlocKey));
+  const auth = useBloc(authBlocKey);
+  const categories = useBloc(categoryBlocKey);
+  const theme = useAppTheme(settings.theme, settings.themeMode);
+  const homeServices = useMemo<HomeScreenServices>(
+    () => ({
+      haptics: deps.platform.haptics,
+      syncService: deps.syncService,
+      reloadCategories: () => categories.add(new LoadCategories()),
+      onAuthenticated: (listener) => {
+        const sub = auth.stream.listen((state) => {
+          if (state.status === AuthStatus.authenticated) listener();
+        });
+        return () => sub.cancel();
+      },
+    }),
+    [deps, auth, categories],
+  );
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      {themeTransition}
+      <HomeScreenServicesProvider value={homeServices}>
+        <RouterProvider router={getRouter()} />
+      </HomeScreenServicesProvider>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,28 @@
+// Every browser capability the app uses, handed in at start-up; tests pass
+// the in-memory twins instead.
+import type { QueryExecutor } from '../core/database/connection/executor';
+import type { Clock } from '../core/utils/clock';
+import type { AppInstall } from '../platform/app_install/app_install';
+import type { PageLifecycle } from '../platform/lifecycle/page_lifecycle';
+import type { DisplayRefreshRate } from '../platform/display/display';
+import type { ForegroundService } from '../platform/foreground_service/foreground_service';
+import type { Haptics } from '../platform/haptics/haptics';
+import type { KeyValueStoreProvider } from '../platform/key_value/key_value_store';
+import type { LocalNotifications } from '../platform/notifications/notifications';
+import type { TimeZoneSource } from '../platform/time_zone/time_zone';
+import type { ScreenWakeLock } from '../platform/wake_lock/wake_lock';
+
+export interface AppPlatform {
+  readonly clock: Clock;
+  /** The database connection; opened by its first statement. */
+  openDatabase(): QueryExecutor;
+  readonly keyValueStore: KeyValueStoreProvider;
+  readonly notifications: LocalNotifications;
+  readonly foregroundService: ForegroundService;
+  readonly wakeLock: ScreenWakeLock;
+  readonly haptics: Haptics;
+  readonly timeZone: TimeZoneSource;
+  readonly display: DisplayRefreshRate;
+  readonly install: AppInstall;
+  readonly lifecycle: PageLifecycle;
+}

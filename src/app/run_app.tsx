@@ -1,0 +1,37 @@
+// Runs start-up and shows the root view, or a clear error screen when a step
+// fails (the database held by another tab among them).
+import { StrictMode } from 'react';
+import type { Root } from 'react-dom/client';
+import { createAppBlocs, MyApp } from './my_app';
+import type { AppPlatform } from './platform';
+import { main } from './start_up';
+import { StartUpErrorScreen } from './start_up_error';
+
+export async function runApp(platform: AppPlatform, root: Root, reload: () => void): Promise<void> {
+  const showError = (error: unknown) => {
+    console.error('Start-up failed: ', error);
+    root.render(<StartUpErrorScreen error={error} onRetry={reload} />);
+  };
+  void platform.install.registerServiceWorker().catch((e: unknown) => console.debug('Service worker registration failed: ', e));
+  void platform.install.persistStorage().catch(() => false);
+
+  let deps;
+  try {
+    deps = await main(platform);
+  } catch (error) {
+    showError(error);
+    return;
+  }
+  root.render(
+    <StrictMode>
+      <MyApp deps={deps} blocs={createAppBlocs(deps)} />
+    </StrictMode>,
+  );
+  // The database opens with the first query; when it cannot (another tab
+  // holds it, a file of a newer version), nothing below can work.
+  try {
+    await deps.database.selectResult({ sql: 'SELECT 1;', parameters: [] });
+  } catch (error) {
+    showError(error);
+  }
+}

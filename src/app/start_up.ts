@@ -1,0 +1,77 @@
+// Start-up: the platform services, the one database and the repositories
+// over it, the sync, then the notification and background services. Every
+// object made here lives for the whole run.
+import { AppDatabase } from '../core/database/database';
+import { CategoryRepository } from '../core/repositories/category_repository';
+import { SessionRepository } from '../core/repositories/session_repository';
+import { TagRepository } from '../core/repositories/tag_repository';
+import { BackgroundService } from '../core/services/background_service';
+import { NotificationService } from '../core/services/notification_service';
+import { SyncService } from '../core/services/sync_service';
+import { SignedOutAuthRepository } from '../features/auth/data/auth_repository';
+import { SettingsRepository } from '../features/settings/data/settings_repository';
+import { signedOutLiveStatus } from '../features/social/data/live_status_port';
+import { StreakRepository } from '../features/streaks/data/streak_repository';
+import { TasksRepository } from '../features/tasks/data/tasks_repository';
+import type { AppDependencies } from './dependencies';
+import type { AppPlatform } from './platform';
+
+export async function main(platform: AppPlatform): Promise<AppDependencies> {
+  const { clock } = platform;
+  // The cloud project is not part of this build: the account and social
+  // layers run as they do with nobody signed in.
+  const authRepository = new SignedOutAuthRepository();
+
+  // Opened by its first query, whoever sends it.
+  const database = new AppDatabase(platform.openDatabase(), { clock });
+  const categoryRepository = new CategoryRepository(database);
+  const sessionRepository = new SessionRepository(database);
+  const tagRepository = new TagRepository(database);
+  const streakRepository = new StreakRepository(database);
+  const tasksRepository = new TasksRepository(database);
+  const socialRepository = signedOutLiveStatus;
+  const settingsRepository = new SettingsRepository(platform.keyValueStore, clock);
+
+  const syncService = new SyncService(authRepository, database, settingsRepository, platform.keyValueStore);
+  syncService.init();
+  syncService.initializeAutoSync();
+  void syncService.sync();
+
+  try {
+    await platform.display.setHighRefreshRate();
+  } catch (e) {
+    console.debug('Error setting high refresh rate: ', e);
+  }
+
+  const notificationService = NotificationService.instance({
+    notifications: platform.notifications,
+    timeZone: platform.timeZone,
+    clock,
+  });
+  await notificationService.init();
+  // Asked at every start, but never waited for: a prompt the user leaves
+  // open must not hold the app back.
+  void notificationService.checkAndRequestPermission().catch((e: unknown) => console.debug('Notification permission request failed: ', e));
+
+  const backgroundService = BackgroundService.instance({
+    foregroundService: platform.foregroundService,
+    notifications: platform.notifications,
+  });
+  await backgroundService.initialize();
+
+  return {
+    platform,
+    database,
+    sessionRepository,
+    categoryRepository,
+    tagRepository,
+    streakRepository,
+    settingsRepository,
+    tasksRepository,
+    authRepository,
+    syncService,
+    socialRepository,
+    notificationService,
+    backgroundService,
+  };
+}

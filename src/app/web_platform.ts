@@ -1,0 +1,27 @@
+// The platform of the installed web app.
+import { connect } from '../core/database/connection/native';
+import { systemClock } from '../core/utils/clock';
+import { webAppInstall } from '../platform/app_install/web_app_install';
+import { webPageLifecycle } from '../platform/lifecycle/web_page_lifecycle';
+import { webDisplay } from '../platform/display/web_display';
+import { webForegroundService } from '../platform/foreground_service/web_foreground_service';
+import { webHaptics } from '../platform/haptics/web_haptics';
+import { webKeyValueStore } from '../platform/key_value/local_storage_key_value_store';
+import { webNotifications } from '../platform/notifications/web_notifications';
+import { webTimeZone } from '../platform/time_zone/web_time_zone';
+import { webWakeLock } from '../platform/wake_lock/web_wake_lock';
+import type { AppPlatform } from './platform';
+
+export const webPlatform: AppPlatform = {
+  clock: systemClock,
+  openDatabase: connect,
+  keyValueStore: webKeyValueStore,
+  notifications: webNotifications,
+  foregroundService: webForegroundService,
+  wakeLock: webWakeLock,
+  haptics: webHaptics,
+  timeZone: webTimeZone,
+  display: webDisplay,
+  install: webAppInstall,
+  lifecycle: webPageLifecycle,
+};
