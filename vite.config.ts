@@ -24,8 +24,9 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     rollupOptions: {
-      // The test pages drive the real database worker, the service worker and the timer for the browser suite and the benchmarks.
-      input: { main: 'index.html', database_test: 'database_test.html', platform_test: 'platform_test.html', timer_test: 'timer_test.html' },
+      // The test pages drive the real database worker, the service worker and the timer for the browser suite and the benchmarks;
+      // the bare page is the React baseline of the start-up benchmark.
+      input: { main: 'index.html', database_test: 'database_test.html', platform_test: 'platform_test.html', timer_test: 'timer_test.html', bare_test: 'bare_test.html' },
     },
   },
   server: { host: '127.0.0.1' },
