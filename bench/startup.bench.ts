@@ -1,0 +1,138 @@
+// Start-up figures in Chromium: the JavaScript the main thread has loaded
+// when the dashboard first shows (gzip KiB, as served files compressed here
+// with gzip -9) and the time from navigation to the first frame after the
+// dashboard's title is in the page, beside the bare React page of the same
+// build measured in the same run. Also where the SQLite wasm was fetched:
+// by the database worker, never by the page.
+import { gzipSync } from 'node:zlib';
+import { afterAll, beforeAll, inject, test } from 'vitest';
+import type { Browser, Page, Worker } from 'playwright-core';
+import { launchBrowser } from '../e2e/browser';
+
+const RUNS = 9;
+/** The goal for the JavaScript that the first page loads. */
+const GOAL_KIB = 250;
+
+interface Shown {
+  /** Milliseconds from the navigation's start. */
+  ms: number;
+  /** The main thread's resources up to then. */
+  resources: string[];
+}
+
+// Sent to the page as text: it records the first frame after `selector`
+// matches, and what the page had fetched by then.
+function probe(selector: string) {
+  const w = window as unknown as { tallyShown: Promise<Shown> };
+  w.tallyShown = new Promise<Shown>((resolve) => {
+    const check = () => {
+      if (!document.querySelector(selector)) return false;
+      requestAnimationFrame(() =>
+        resolve({ ms: performance.now(), resources: performance.getEntriesByType('resource').map((e) => e.name) }),
+      );
+      return true;
+    };
+    const observer = new MutationObserver(() => {
+      if (check()) observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+}
+
+const gzipSizes = new Map<string, number>();
+async function gzipBytes(url: string): Promise<number> {
+  let size = gzipSizes.get(url);
+  if (size === undefined) {
+    const body = Buffer.from(await (await fetch(url)).arrayBuffer());
+    size = gzipSync(body, { level: 9 }).length;
+    gzipSizes.set(url, size);
+  }
+  return size;
+}
+
+const isScript = (url: string) => new URL(url).pathname.endsWith('.js');
+const isWasm = (url: string) => new URL(url).pathname.endsWith('.wasm');
+
+interface Load {
+  ms: number;
+  scripts: string[];
+  jsGzip: number;
+  pageWasm: string[];
+  workerWasm: string[];
+}
+
+async function workerResources(workers: Worker[]): Promise<string[]> {
+  const lists = await Promise.all(
+    workers.map((w) => w.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name)).catch(() => [] as string[])),
+  );
+  return lists.flat();
+}
+
+/** One cold load (fresh profile: no cache, no service worker) of `path` until `selector` shows. */
+async function coldLoad(path: string, selector: string): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.addInitScript(probe, selector);
+  const page: Page = await context.newPage();
+  const workers: Worker[] = [];
+  page.on('worker', (w) => workers.push(w));
+  await page.goto(inject('baseUrl') + path);
+  const shown = await page.evaluate(() => (window as unknown as { tallyShown: Promise<Shown> }).tallyShown);
+  const scripts = shown.resources.filter(isScript);
+  const sizes = await Promise.all(scripts.map(gzipBytes));
+  // Give the database worker time to open the store before looking at what it fetched.
+  if (workers.length > 0) await page.waitForTimeout(500);
+  const load = {
+    ms: shown.ms,
+    scripts,
+    jsGzip: sizes.reduce((a, b) => a + b, 0),
+    pageWasm: (await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name))).filter(isWasm),
+    workerWasm: (await workerResources(workers)).filter(isWasm),
+  };
+  await context.close();
+  return load;
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)]!;
+};
+const kib = (bytes: number) => (bytes / 1024).toFixed(1);
+const name = (url: string) => new URL(url).pathname;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+test(`first page load, app beside a bare React page (Chromium, ${RUNS} cold loads each, medians)`, async () => {
+  const app: Load[] = [];
+  const bare: Load[] = [];
+  // Interleaved, so that both see the same machine load.
+  for (let i = 0; i < RUNS; i++) {
+    app.push(await coldLoad('/', '[data-page="0"] h1'));
+    bare.push(await coldLoad('/bare_test.html', 'h1'));
+  }
+  const appKiB = median(app.map((l) => l.jsGzip));
+  const bareKiB = median(bare.map((l) => l.jsGzip));
+  const appMs = median(app.map((l) => l.ms));
+  const bareMs = median(bare.map((l) => l.ms));
+  const last = app[app.length - 1]!;
+
+  const files = await Promise.all(last.scripts.map(async (url) => `  ${kib(await gzipBytes(url)).padStart(6)} KiB  ${name(url)}`));
+  console.log(
+    [
+      `JavaScript before the dashboard shows: ${kib(appKiB)} KiB gzip in ${last.scripts.length} files ` +
+        `(bare React page ${kib(bareKiB)} KiB; ratio ${(appKiB / bareKiB).toFixed(2)}); goal at most ${GOAL_KIB} KiB: ` +
+        `${appKiB / 1024 <= GOAL_KIB ? 'met' : 'NOT met'}`,
+      ...files,
+      `navigation to the first dashboard frame: ${appMs.toFixed(0)} ms (bare React page ${bareMs.toFixed(0)} ms; ` +
+        `ratio ${(appMs / bareMs).toFixed(2)}); app min ${Math.min(...app.map((l) => l.ms)).toFixed(0)}, ` +
+        `max ${Math.max(...app.map((l) => l.ms)).toFixed(0)} ms`,
+      `SQLite wasm fetched by the page: ${last.pageWasm.map(name).join(', ') || 'none'}; ` +
+        `by the database worker: ${last.workerWasm.map(name).join(', ') || 'none'}`,
+    ].join('\n'),
+  );
+});
