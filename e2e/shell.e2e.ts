@@ -46,10 +46,14 @@ describe('home shell', () => {
 
   test('the dock stays at most 400 wide, 24 from the bottom', async () => {
     const { context, page } = await open(800);
-    await page.waitForTimeout(900);
+    // The dock slides in; on a busy machine the entrance can take longer.
+    const gap = async () => {
+      const b = (await page.getByTestId('dock').boundingBox())!;
+      return Math.round(800 - (b.y + b.height));
+    };
+    await expect.poll(gap, { timeout: 5000 }).toBe(24);
     const box = (await page.getByTestId('dock').boundingBox())!;
     expect(box.width).toBeLessThanOrEqual(400);
-    expect(Math.round(800 - (box.y + box.height))).toBe(24);
     await context.close();
   });
 
