@@ -25,6 +25,8 @@ export const tasksRepositoryKey = repositoryKey<TasksRepository>('TasksRepositor
 export const authRepositoryKey = repositoryKey<AuthRepository>('AuthRepository');
 export const syncServiceKey = repositoryKey<SyncService>('SyncService');
 export const socialRepositoryKey = repositoryKey<LiveStatusPort>('SocialRepository');
+/** The process-wide notification service (the timer screen posts the completion notification). */
+export const notificationServiceKey = repositoryKey<NotificationService>('NotificationService');
 /** The browser capabilities (haptics, notifications, ...), for views that need them. */
 export const platformKey = repositoryKey<AppPlatform>('AppPlatform');
 

@@ -29,6 +29,7 @@ import {
   appDatabaseKey,
   authRepositoryKey,
   categoryRepositoryKey,
+  notificationServiceKey,
   platformKey,
   sessionRepositoryKey,
   settingsRepositoryKey,
@@ -116,7 +117,8 @@ export interface AppBlocs {
   readonly timer: LazyBloc<TimerBloc>;
 }
 
-export function MyApp({ deps, blocs }: { deps: AppDependencies; blocs: AppBlocs }) {
+/** The dependencies and the app-wide containers, handed down to `children`. */
+export function AppProviders({ deps, blocs, children }: { deps: AppDependencies; blocs: AppBlocs; children?: ReactNode }) {
   const repositories: Wrap[] = [
     provide(appDatabaseKey, deps.database),
     provide(sessionRepositoryKey, deps.sessionRepository),
@@ -128,25 +130,31 @@ export function MyApp({ deps, blocs }: { deps: AppDependencies; blocs: AppBlocs 
     provide(authRepositoryKey, deps.authRepository),
     provide(syncServiceKey, deps.syncService),
     provide(socialRepositoryKey, deps.socialRepository),
+    provide(notificationServiceKey, deps.notificationService),
     provide(platformKey, deps.platform),
     provide(hapticsKey, deps.platform.haptics),
   ];
-  // The outermost first: the dependencies, then the containers, then the frame.
+  // The outermost first: the dependencies, then the containers.
+  return [...repositories, ...blocs.all.map((b) => b.provide)].reduceRight<ReactNode>((tree, wrap) => wrap(tree), children);
+}
+
+export function MyApp({ deps, blocs }: { deps: AppDependencies; blocs: AppBlocs }) {
   const timerState = () => {
     const state = blocs.timer.created ? blocs.timer.get().state : undefined;
     return state ?? { status: 'initial', duration: 0, isBreak: false };
   };
-  return [...repositories, ...blocs.all.map((b) => b.provide)].reduceRight<ReactNode>(
-    (tree, wrap) => wrap(tree),
-    <LifecycleWatcher
-      lifecycle={deps.platform.lifecycle}
-      clock={deps.platform.clock}
-      timerState={timerState}
-      settingsRepository={deps.settingsRepository}
-      notificationService={deps.notificationService}
-    >
-      <AppFrame deps={deps} />
-    </LifecycleWatcher>,
+  return (
+    <AppProviders deps={deps} blocs={blocs}>
+      <LifecycleWatcher
+        lifecycle={deps.platform.lifecycle}
+        clock={deps.platform.clock}
+        timerState={timerState}
+        settingsRepository={deps.settingsRepository}
+        notificationService={deps.notificationService}
+      >
+        <AppFrame deps={deps} />
+      </LifecycleWatcher>
+    </AppProviders>
   );
 }
 
