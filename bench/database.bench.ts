@@ -49,6 +49,7 @@ test('worker round trips and insert rates (Chromium)', async () => {
 test.each([5000, 20000, 50000])('watched session list after a write, %i sessions (Chromium)', async (count) => {
   const { context, page } = await freshPage();
   await call(page, 'seed', count);
+  const profile = (await call(page, 'profileSessions', 5)) as { decodeMs: number; mapMs: number }[];
   const ours = (await call(page, 'watchAfterWrite', 7)) as { wallMs: number; mainMs: number; length: number }[];
   const naive = (await call(page, 'naiveWatch', count, 5)) as { wallMs: number; mainMs: number; length: number }[];
   const o = { wall: median(ours.map((x) => x.wallMs)), main: median(ours.map((x) => x.mainMs)) };
@@ -56,7 +57,8 @@ test.each([5000, 20000, 50000])('watched session list after a write, %i sessions
   console.log(
     `${count} sessions: ours main ${f(o.main)} ms (write to rows ${f(o.wall)} ms); ` +
       `objects main ${f(n.main)} ms (write to rows ${f(n.wall)} ms); main-thread ratio ${f(n.main / o.main)}x, ` +
-      `rows ${ours.at(-1)!.length} / ${naive.at(-1)!.length}`,
+      `rows ${ours.at(-1)!.length} / ${naive.at(-1)!.length}; ours: decode ${f(median(profile.map((p) => p.decodeMs)))} ms, ` +
+      `rows built ${f(median(profile.map((p) => p.mapMs)))} ms`,
   );
   await context.close();
 });

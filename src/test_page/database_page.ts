@@ -3,7 +3,7 @@
 import { Value } from '../core/database/column_value';
 import { SessionsCompanion } from '../core/database/companions';
 import { connect } from '../core/database/connection/native';
-import { AppDatabase, SessionWithCategory } from '../core/database/database';
+import { AppDatabase, mapSessionsWithCategory, SessionWithCategory } from '../core/database/database';
 import { Connection } from '../core/database/connection/executor';
 import { WorkerTransport, type Transport } from '../core/database/connection/transport';
 
@@ -99,6 +99,17 @@ const api = {
       out.push({ wallMs: done - t, mainMs: done - lastAnswer, length: latest.length });
     }
     sub.cancel();
+    return out;
+  },
+  /** Where the main thread's time goes: decoding the answer, building the rows. */
+  async profileSessions(runs: number) {
+    const out: { decodeMs: number; mapMs: number }[] = [];
+    for (let i = 0; i < runs; i++) {
+      const rs = await db.selectResult({ sql: db.sessionsWithCategorySql(), parameters: [] });
+      const decoded = performance.now();
+      mapSessionsWithCategory(db, rs);
+      out.push({ decodeMs: decoded - lastAnswer, mapMs: performance.now() - decoded });
+    }
     return out;
   },
   /** The same list through a worker that hands rows over as objects. */

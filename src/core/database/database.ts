@@ -260,19 +260,23 @@ export class AppDatabase {
 
   /** Live sessions with their categories, newest first, again after every change. */
   watchSessions(): Stream<SessionWithCategory[]> {
-    if (this.sessionsWatch) return this.sessionsWatch;
-    const s = this.sessions;
-    const c = this.categories;
-    const columns = [s, c]
-      .flatMap((t) => t.def.columns.map((col) => `${quote(t.actualTableName)}.${quote(col.name)} AS "${t.actualTableName}.${col.name}"`))
-      .join(', ');
-    const sql =
-      `SELECT ${columns} FROM "sessions" LEFT OUTER JOIN "categories" ON "categories"."id" = "sessions"."category_id" ` +
-      `WHERE "sessions"."deleted_at" IS NULL ORDER BY "sessions"."creation_date" DESC;`;
-    this.sessionsWatch = shareLatest(
-      this.watch({ sql, parameters: [] }, ['sessions', 'categories'], (rs) => mapSessionsWithCategory(this, rs)),
+    this.sessionsWatch ??= shareLatest(
+      this.watch({ sql: this.sessionsWithCategorySql(), parameters: [] }, ['sessions', 'categories'], (rs) =>
+        mapSessionsWithCategory(this, rs),
+      ),
     );
     return this.sessionsWatch;
+  }
+
+  /** Every column of both tables, under "sessions." and "categories." names. */
+  sessionsWithCategorySql(): string {
+    const columns = [this.sessions, this.categories]
+      .flatMap((t) => t.def.columns.map((col) => `${quote(t.actualTableName)}.${quote(col.name)} AS "${t.actualTableName}.${col.name}"`))
+      .join(', ');
+    return (
+      `SELECT ${columns} FROM "sessions" LEFT OUTER JOIN "categories" ON "categories"."id" = "sessions"."category_id" ` +
+      `WHERE "sessions"."deleted_at" IS NULL ORDER BY "sessions"."creation_date" DESC;`
+    );
   }
 
   /** Live tasks, each with its live to-dos. */
@@ -355,7 +359,7 @@ export class AppDatabase {
   }
 }
 
-function mapSessionsWithCategory(db: AppDatabase, rs: ResultSet): SessionWithCategory[] {
+export function mapSessionsWithCategory(db: AppDatabase, rs: ResultSet): SessionWithCategory[] {
   const sIdx = db.sessions.columnIndexes(rs, 'sessions');
   const cIdx = db.categories.columnIndexes(rs, 'categories');
   const catId = cIdx[0]!;
