@@ -20,16 +20,16 @@ interface Shown {
   resources: string[];
 }
 
-// Sent to the page as text: it records the first frame after `selector`
-// matches, and what the page had fetched by then.
+// Sent to the page as text: it records what the page had fetched when
+// `selector` first matches, and the time of the next frame.
 function probe(selector: string) {
   const w = window as unknown as { tallyShown: Promise<Shown> };
   w.tallyShown = new Promise<Shown>((resolve) => {
     const check = () => {
       if (!document.querySelector(selector)) return false;
-      requestAnimationFrame(() =>
-        resolve({ ms: performance.now(), resources: performance.getEntriesByType('resource').map((e) => e.name) }),
-      );
+      // What ran to build the view; what it fetches afterwards does not count.
+      const resources = performance.getEntriesByType('resource').map((e) => e.name);
+      requestAnimationFrame(() => resolve({ ms: performance.now(), resources }));
       return true;
     };
     const observer = new MutationObserver(() => {

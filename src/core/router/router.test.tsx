@@ -1,5 +1,5 @@
 /** @vitest-environment jsdom */
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, test, vi } from 'vitest';
@@ -45,6 +45,9 @@ const shownTitles = () =>
     .filter((h) => !h.closest('[aria-hidden="true"]'))
     .map((h) => h.textContent);
 
+/** The screens load their code when first shown: wait for the titles. */
+const expectShown = (titles: unknown[]) => waitFor(() => expect(shownTitles()).toEqual(titles));
+
 describe('router', () => {
   test.each([
     ['/', ['TallyMoss']],
@@ -56,20 +59,20 @@ describe('router', () => {
     ['/nowhere', ['Page not found']],
     ['/invite/', ['Page not found']],
     ['/invite/a/b', ['Page not found']],
-  ])('%s shows %j', (path, titles) => {
+  ])('%s shows %j', async (path, titles) => {
     open(path);
-    expect(shownTitles()).toEqual(titles);
+    await expectShown(titles);
   });
 
-  test('an invite link hands its uid to the invite page', () => {
+  test('an invite link hands its uid to the invite page', async () => {
     open('/invite/Xy12_ab');
-    expect(shownTitles()).toEqual(['Invite']);
+    await expectShown(['Invite']);
     expect(seen.inviteUids.at(-1)).toBe('Xy12_ab');
   });
 
-  test('a pushed timer screen lies over the home shell, which stays built and hidden', () => {
+  test('a pushed timer screen lies over the home shell, which stays built and hidden', async () => {
     open('/pomodoroTimer');
-    expect(shownTitles()).toEqual([expect.stringMatching(/^Timer/)]);
+    await expectShown([expect.stringMatching(/^Timer/)]);
     expect(screen.getByText('TallyMoss').closest('[inert]')).not.toBeNull();
   });
 
@@ -77,11 +80,11 @@ describe('router', () => {
     const router = open('/');
     const before = seen.timerScreens;
     await act(() => router.navigate('/pomodoroTimer'));
-    expect(shownTitles()).toEqual([`Timer ${before + 1}`]);
+    await expectShown([`Timer ${before + 1}`]);
     await act(() => router.navigate('/pomodoroTimer'));
-    expect(shownTitles()).toEqual([`Timer ${before + 2}`]);
+    await expectShown([`Timer ${before + 2}`]);
     await act(() => router.navigate(-2));
-    expect(shownTitles()).toEqual(['TallyMoss']);
+    await expectShown(['TallyMoss']);
   });
 });
 

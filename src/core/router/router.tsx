@@ -4,14 +4,16 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { Link, Outlet, createBrowserRouter, useLocation, useParams, type RouteObject } from 'react-router';
-import { AnalysisPage } from '../../features/analysis/view/analysis_page';
-import { HistoryScreen } from '../../features/history/view/history_screen';
 import { HomeScreen } from '../../features/home/view/home_screen';
-import { SettingsPage } from '../../features/settings/view/settings_page';
-import { InviteHandlerPage } from '../../features/social/view/invite_handler_page';
-import { SocialPage } from '../../features/social/view/social_page';
-import { TasksScreen } from '../../features/tasks/view/tasks_screen';
-import { PomodoroTimerScreen } from '../../features/timer/view/timer_screen';
+import {
+  AnalysisPage,
+  HistoryScreen,
+  InviteHandlerPage,
+  PomodoroTimerScreen,
+  SettingsPage,
+  SocialPage,
+  TasksScreen,
+} from './lazy_pages';
 
 /** The screens pushed over the home shell. */
 export const pushedOverHome = ['/pomodoroTimer', '/settings'] as const;

@@ -1,14 +1,11 @@
 // The home shell: the five main pages in a horizontally swipeable pager over
 // the themed background, with a floating dock up to 800 px of width and a
 // side rail above. The selection follows the page in view.
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { BlurredBackground } from '../../../ui_components/blur_img_bg';
-import { AnalysisPage } from '../../analysis/view/analysis_page';
-import { HistoryScreen } from '../../history/view/history_screen';
-import { SocialPage } from '../../social/view/social_page';
-import { TasksScreen } from '../../tasks/view/tasks_screen';
+import { AnalysisPage, HistoryScreen, SocialPage, TasksScreen } from '../../../core/router/lazy_pages';
 import { FirstSyncStep } from './first_sync_step';
 import { HomeDashboard } from './home_dashboard';
 import { Dock, SideNav, homeNavItems } from './home_navigation';
@@ -28,11 +25,22 @@ const pages: readonly (() => ReactNode)[] = [
 
 const renderPage = (index: number) => pages[index]?.() ?? null;
 
+/** Once the dashboard shows, the other pages' code is fetched, so a swipe finds them ready. */
+function usePreloadedPages() {
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      for (const page of [TasksScreen, HistoryScreen, AnalysisPage, SocialPage]) void page.preload().catch(() => {});
+    }, 0);
+    return () => clearTimeout(timer);
+  }, []);
+}
+
 export function HomeScreen() {
   const services = useHomeScreenServices();
   const [currentIndex, setCurrentIndex] = useState(0);
   const pager = useRef<HomePagerHandle>(null);
   const wide = useMediaQuery(`(min-width: ${railMinWidthExclusive + 0.02}px)`, { noSsr: true });
+  usePreloadedPages();
 
   const { haptics } = services;
   const onItemSelected = useCallback(
