@@ -1,11 +1,14 @@
 /** @vitest-environment jsdom */
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { AppTheme } from '../../../core/theme/theme';
 import { MemoryHaptics } from '../../../platform/haptics/memory_haptics';
 import { HomeScreen } from './home_screen';
 import { HomeScreenServicesProvider } from './home_screen_services';
+
+// The dashboard needs the app's containers; the shell is tested around it.
+vi.mock('./home_dashboard', () => ({ HomeDashboard: () => <h1>TallyMoss</h1> }));
 
 afterEach(cleanup);
 
