@@ -1,0 +1,173 @@
+// A looping wheel of two-digit numbers 0 to count - 1, drawn on a cylinder
+// that snaps to whole items: past the last item it goes on with the first,
+// and the reverse. It reports the value under its centre whenever that
+// changes (by a drag, the mouse wheel or the arrow keys). A few copies of the
+// items lie one after the other, only those in view are built, and the wheel
+// moves back to the middle copy when it comes to rest, so it never runs out.
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+
+export interface LoopingWheelHandle {
+  /** Turns the wheel to `value` without animation and without reporting it. */
+  jumpTo(value: number): void;
+}
+
+export interface LoopingWheelProps {
+  count: number;
+  /** The value under the centre when the wheel is first shown. */
+  initialValue: number;
+  /** Called with the new value (0 to count - 1) when the item under the centre changes. */
+  onChange: (value: number) => void;
+  /** The small caption under the wheel, also its accessible name. */
+  caption: string;
+  ref?: Ref<LoopingWheelHandle>;
+}
+
+export const ITEM_HEIGHT = 40;
+const WHEEL_HEIGHT = 100;
+const WHEEL_WIDTH = 60;
+/** Copies of the items; the middle one is where the wheel rests. */
+const COPIES = 9;
+const MIDDLE = Math.floor(COPIES / 2);
+/** The cylinder's diameter is 1.7 times the wheel's height: each item turns it by this angle. */
+const DEGREES_PER_ITEM = (ITEM_HEIGHT / ((1.7 * WHEEL_HEIGHT) / 2)) * (180 / Math.PI);
+const PAD = (WHEEL_HEIGHT - ITEM_HEIGHT) / 2;
+
+/** `n` into 0 to count - 1, also for negative n. */
+export const wrap = (n: number, count: number) => ((n % count) + count) % count;
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+export function LoopingWheel({ count, initialValue, onChange, caption, ref }: LoopingWheelProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const restingTop = (value: number) => (MIDDLE * count + wrap(value, count)) * ITEM_HEIGHT;
+  // The scroll offset, in pixels: item i lies under the centre at i * ITEM_HEIGHT.
+  const [offset, setOffset] = useState(() => restingTop(initialValue));
+  const value = useRef(wrap(initialValue, count));
+  const report = useRef(onChange);
+  useEffect(() => {
+    report.current = onChange;
+  });
+
+  const place = (top: number) => {
+    if (scroller.current) scroller.current.scrollTop = top;
+    setOffset(top);
+  };
+
+  useLayoutEffect(() => {
+    if (scroller.current) scroller.current.scrollTop = offset;
+    // Only once, at the first layout; later moves go through `place`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useImperativeHandle(ref, () => ({
+    jumpTo(next: number) {
+      value.current = wrap(next, count);
+      place(restingTop(next));
+    },
+  }));
+
+  const select = (index: number) => {
+    const next = wrap(index, count);
+    if (next === value.current) return;
+    value.current = next;
+    report.current(next);
+  };
+
+  // Back to the middle copy once the wheel has rested a moment; the value stays.
+  const rest = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(rest.current), []);
+  const onScroll = () => {
+    const el = scroller.current;
+    if (!el) return;
+    const top = el.scrollTop;
+    setOffset(top);
+    const index = Math.round(top / ITEM_HEIGHT);
+    select(index);
+    clearTimeout(rest.current);
+    const nearEnd = index < count || index >= (COPIES - 1) * count;
+    if (nearEnd) place(restingTop(value.current));
+    else rest.current = setTimeout(() => place(restingTop(value.current)), 200);
+  };
+
+  const step = (by: number) => {
+    select(value.current + by);
+    place(restingTop(value.current));
+  };
+
+  const centre = offset / ITEM_HEIGHT;
+  const first = Math.max(0, Math.floor(centre) - 2);
+  const last = Math.min(COPIES * count - 1, Math.ceil(centre) + 2);
+  const items = [];
+  for (let i = first; i <= last; i++) {
+    const distance = i - centre;
+    const near = Math.max(0, 1 - Math.abs(distance));
+    items.push(
+      <Box
+        key={i}
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          top: PAD + i * ITEM_HEIGHT,
+          left: 0,
+          right: 0,
+          height: ITEM_HEIGHT,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          scrollSnapAlign: 'center',
+          fontSize: 28,
+          fontWeight: 700,
+          fontVariantNumeric: 'tabular-nums',
+          opacity: 0.4 + 0.6 * near,
+          transform: `perspective(300px) rotateX(${-distance * DEGREES_PER_ITEM}deg) scale(${1 + 0.2 * near})`,
+        }}
+      >
+        {twoDigits(wrap(i, count))}
+      </Box>,
+    );
+  }
+
+  const shown = wrap(Math.round(centre), count);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <Box
+        ref={scroller}
+        role="spinbutton"
+        tabIndex={0}
+        aria-label={caption}
+        aria-valuemin={0}
+        aria-valuemax={count - 1}
+        aria-valuenow={shown}
+        aria-valuetext={twoDigits(shown)}
+        onScroll={onScroll}
+        onKeyDown={(e) => {
+          if (e.key !== 'ArrowUp' && e.key !== 'ArrowDown') return;
+          e.preventDefault();
+          step(e.key === 'ArrowUp' ? 1 : -1);
+        }}
+        sx={{
+          position: 'relative',
+          width: WHEEL_WIDTH,
+          height: WHEEL_HEIGHT,
+          overflowY: 'auto',
+          overflowX: 'hidden',
+          scrollSnapType: 'y mandatory',
+          scrollbarWidth: 'none',
+          '&::-webkit-scrollbar': { display: 'none' },
+          outline: 'none',
+          borderRadius: 2,
+          '&:focus-visible': { boxShadow: (t) => `0 0 0 2px ${t.palette.primary.main}` },
+          // Fully transparent at the edges, fully opaque between 30 % and 70 % of the height.
+          maskImage: 'linear-gradient(to bottom, transparent 0%, #000 30%, #000 70%, transparent 100%)',
+          WebkitMaskImage: 'linear-gradient(to bottom, transparent 0%, #000 30%, #000 70%, transparent 100%)',
+        }}
+      >
+        <Box sx={{ position: 'relative', height: COPIES * count * ITEM_HEIGHT + 2 * PAD }}>{items}</Box>
+      </Box>
+      <Typography variant="labelSmall" component="div" sx={{ opacity: 0.7 }}>
+        {caption}
+      </Typography>
+    </Box>
+  );
+}
