@@ -20,6 +20,7 @@ import { main } from './start_up';
 const probe = vi.hoisted(() => ({
   path: '/',
   theme: undefined as Theme | undefined,
+  background: undefined as unknown,
   social: undefined as unknown,
   timer: undefined as unknown,
 }));
@@ -32,8 +33,10 @@ vi.mock('../core/router/router', async () => {
   const { useBloc, useRepository } = await import('../core/bloc/providers');
   const { socialRepositoryKey } = await import('./dependencies');
   const { timerBlocKey } = await import('../features/timer/bloc/timer_bloc');
+  const { useBackgroundSettings } = await import('../ui_components/blur_img_bg');
   function FramePage() {
     probe.theme = useTheme();
+    probe.background = useBackgroundSettings();
     return createElement('h1', null, 'Frame');
   }
   function TimerPage() {
@@ -54,7 +57,7 @@ let blocs: AppBlocs | undefined;
 let added: MockInstance<(event: object) => void>;
 
 beforeEach(() => {
-  Object.assign(probe, { path: '/', theme: undefined, social: undefined, timer: undefined });
+  Object.assign(probe, { path: '/', theme: undefined, background: undefined, social: undefined, timer: undefined });
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   added = vi.spyOn(Bloc.prototype as Bloc<object, unknown>, 'add');
 });
@@ -101,13 +104,14 @@ describe('the app-wide containers', () => {
 });
 
 describe('MyApp', () => {
-  test('the first frame makes the settings container, which loads once, and shows the stored theme', async () => {
-    const { deps, blocs } = await start({ theme_scheme: 'green', theme_mode: 'dark' });
+  test('the first frame makes the settings container, which loads once, and shows the stored theme and background', async () => {
+    const { deps, blocs } = await start({ theme_scheme: 'green', theme_mode: 'dark', disable_background_blur: true });
     render(<MyApp deps={deps} blocs={blocs} />);
     const settings = find(blocs, SettingsBloc);
     expect(settings).toBeDefined();
     await waitFor(() => expect(probe.theme?.palette.mode).toBe('dark'));
     expect(probe.theme?.palette.primary.main).toBe(AppTheme.dark('green').palette.primary.main);
+    expect(probe.background).toEqual({ theme: 'green', disableBackgroundImage: false, disableBackgroundBlur: true });
     expect(eventsOf(settings!)).toEqual(['LoadSettings']);
     // Nothing in the frame asked for these.
     expect(created(blocs).map((b) => b.constructor.name).sort()).toEqual(['AuthBloc', 'CategoryBloc', 'SettingsBloc']);

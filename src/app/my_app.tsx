@@ -25,6 +25,7 @@ import { TimerBloc, timerBlocKey } from '../features/timer/bloc/timer_bloc';
 import { LifecycleWatcher } from '../core/observers/lifecycle_watcher';
 import { WakelockWrapper } from '../core/services/wakelock_wrapper';
 import { hapticsKey } from '../platform/haptics/haptics_key';
+import { BackgroundSettingsProvider, type BackgroundSettings } from '../ui_components/blur_img_bg';
 import {
   appDatabaseKey,
   authRepositoryKey,
@@ -168,6 +169,11 @@ function AppFrame({ deps }: { deps: AppDependencies }) {
   const auth = useBloc(authBlocKey);
   const categories = useBloc(categoryBlocKey);
   const theme = useAppTheme(settings.theme, settings.themeMode);
+  const { theme: scheme, disableBackgroundImage, disableBackgroundBlur } = settings;
+  const background = useMemo<BackgroundSettings>(
+    () => ({ theme: scheme, disableBackgroundImage, disableBackgroundBlur }),
+    [scheme, disableBackgroundImage, disableBackgroundBlur],
+  );
   const homeServices = useMemo<HomeScreenServices>(
     () => ({
       haptics: deps.platform.haptics,
@@ -186,9 +192,11 @@ function AppFrame({ deps }: { deps: AppDependencies }) {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       {themeTransition}
-      <HomeScreenServicesProvider value={homeServices}>
-        <RouterProvider router={getRouter()} />
-      </HomeScreenServicesProvider>
+      <BackgroundSettingsProvider value={background}>
+        <HomeScreenServicesProvider value={homeServices}>
+          <RouterProvider router={getRouter()} />
+        </HomeScreenServicesProvider>
+      </BackgroundSettingsProvider>
     </ThemeProvider>
   );
 }
