@@ -2,12 +2,22 @@
 // fails (the database held by another tab among them).
 import { StrictMode } from 'react';
 import type { Root } from 'react-dom/client';
-import { createAppBlocs, MyApp } from './my_app';
+import type { AppDependencies } from './dependencies';
+import { createAppBlocs, MyApp, type AppBlocs } from './my_app';
 import type { AppPlatform } from './platform';
 import { main } from './start_up';
 import { StartUpErrorScreen } from './start_up_error';
 
-export async function runApp(platform: AppPlatform, root: Root, reload: () => void): Promise<void> {
+/**
+ * `onStarted` is given what start-up made, once the root view is rendered
+ * (the browser suite's hooks take it).
+ */
+export async function runApp(
+  platform: AppPlatform,
+  root: Root,
+  reload: () => void,
+  onStarted?: (deps: AppDependencies, blocs: AppBlocs) => void,
+): Promise<void> {
   const showError = (error: unknown) => {
     console.error('Start-up failed: ', error);
     root.render(<StartUpErrorScreen error={error} onRetry={reload} />);
@@ -22,11 +32,13 @@ export async function runApp(platform: AppPlatform, root: Root, reload: () => vo
     showError(error);
     return;
   }
+  const blocs = createAppBlocs(deps);
   root.render(
     <StrictMode>
-      <MyApp deps={deps} blocs={createAppBlocs(deps)} />
+      <MyApp deps={deps} blocs={blocs} />
     </StrictMode>,
   );
+  onStarted?.(deps, blocs);
   // The database opens with the first query; when it cannot (another tab
   // holds it, a file of a newer version), nothing below can work.
   try {
