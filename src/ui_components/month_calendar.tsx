@@ -7,14 +7,29 @@
 //
 // "Today" is the `today` it is given, never the device clock, so callers and
 // tests decide what today is.
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+//
+// A tap must redraw within a frame: the selection does not go through the
+// calendar's own value (a new value renders the whole month twice) but through
+// a small store that each day reads, so only the days whose selection changes
+// render again. Days are restyled by class names rather than an `sx` each.
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { format, isSameDay, isSameMonth, startOfDay, startOfMonth } from 'date-fns';
 import 'material-icons/iconfont/filled.css';
 import Box from '@mui/material/Box';
 import Icon from '@mui/material/Icon';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { alpha, type Theme } from '@mui/material/styles';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { PickerDay, type PickerDayProps } from '@mui/x-date-pickers/PickerDay';
 import type { PickersCalendarHeaderProps } from '@mui/x-date-pickers/PickersCalendarHeader';
@@ -49,37 +64,53 @@ interface DayContextValue {
 
 const DayContext = createContext<DayContextValue>({ today: new Date(0) });
 
-function CalendarDay(props: PickerDayProps) {
+/** The selected day (epoch milliseconds of its local midnight), for the days to read. */
+class Selection {
+  private readonly listeners = new Set<() => void>();
+  constructor(public key: number | null) {}
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  set(key: number | null): void {
+    if (key === this.key) return;
+    this.key = key;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+const SelectionContext = createContext(new Selection(null));
+const dayKeyOf = (day: Date | null) => (day ? startOfDay(day).getTime() : null);
+
+// Renders again only when one of its props changes (the calendar hands down
+// stable callbacks), when its own selection changes, or with new day content.
+const CalendarDay = memo(function CalendarDay(props: PickerDayProps) {
   const { today, dayBuilder } = useContext(DayContext);
-  const { day, selected = false, disabled = false, outsideCurrentMonth } = props;
+  const selection = useContext(SelectionContext);
+  const { day, disabled = false, outsideCurrentMonth, className } = props;
+  const key = startOfDay(day).getTime();
+  const selected = useSyncExternalStore(selection.subscribe, () => selection.key === key);
   const isToday = isSameDay(day, today);
   return (
     <PickerDay
       {...props}
+      selected={selected}
+      aria-selected={selected}
       today={false}
       disableHighlightToday
+      className={isToday ? `${className ?? ''} mc-today` : className}
       data-today={isToday ? '' : undefined}
-      sx={(theme) => ({
-        position: 'relative',
-        ...(isToday &&
-          !selected && {
-            bgcolor: alpha(theme.palette.primary.main, 0.15),
-            border: `1px solid ${theme.palette.primary.main}`,
-          }),
-      })}
+      aria-current={isToday ? 'date' : undefined}
     >
       {format(day, 'd')}
       {!outsideCurrentMonth && dayBuilder && (
-        <Box
-          aria-hidden
-          sx={{ position: 'absolute', left: 0, right: 0, bottom: '4px', display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}
-        >
-          {dayBuilder({ day: startOfDay(day), today: isToday, selected, disabled })}
-        </Box>
+        <span className="mc-marks" aria-hidden="true">
+          {dayBuilder({ day: new Date(key), today: isToday, selected, disabled })}
+        </span>
       )}
     </PickerDay>
   );
-}
+});
 
 function CalendarHeader({ currentMonth, onMonthChange, minDate, maxDate, labelId }: PickersCalendarHeaderProps) {
   const month = startOfMonth(currentMonth);
@@ -102,35 +133,68 @@ function CalendarHeader({ currentMonth, onMonthChange, minDate, maxDate, labelId
 }
 
 const slots = { day: CalendarDay, calendarHeader: CalendarHeader };
+const views = ['day' as const];
 const weekdayName = (date: Date) => format(date, 'EEE');
 
-export function MonthCalendar(props: MonthCalendarProps) {
+const calendarSx = (theme: Theme) => ({
+  width: '100%',
+  maxWidth: 400,
+  height: 'auto',
+  maxHeight: 'none',
+  '& .MuiDayCalendar-weekDayLabel:nth-of-type(n+6)': { color: theme.palette.secondary.main },
+  '& .MuiPickerDay-root': { position: 'relative' },
+  '& .mc-today:not(.Mui-selected)': {
+    backgroundColor: alpha(theme.palette.primary.main, 0.15),
+    border: `1px solid ${theme.palette.primary.main}`,
+  },
+  '& .mc-marks': {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: '4px',
+    display: 'flex',
+    justifyContent: 'center',
+    pointerEvents: 'none',
+  },
+});
+
+export const MonthCalendar = memo(function MonthCalendar(props: MonthCalendarProps) {
   const { firstDay, lastDay, today, focusedDay, selectedDay, onDaySelected, onPageChanged, dayBuilder } = props;
+  const [selection] = useState(() => new Selection(dayKeyOf(selectedDay)));
+  const [initialFocus] = useState(focusedDay);
+  const selectedKey = dayKeyOf(selectedDay);
+  useLayoutEffect(() => selection.set(selectedKey), [selection, selectedKey]);
   const context = useMemo(() => ({ today, dayBuilder }), [today, dayBuilder]);
+  const onChange = useCallback(
+    (value: Date | null) => {
+      if (value) onDaySelected(startOfDay(value), startOfDay(value));
+    },
+    [onDaySelected],
+  );
+  const onMonthChange = useCallback((month: Date) => onPageChanged?.(startOfMonth(month)), [onPageChanged]);
+  // Nothing here changes on a tap, so the calendar itself does not render again.
+  const calendar = useMemo(
+    () => (
+      <DateCalendar
+        views={views}
+        value={null}
+        referenceDate={initialFocus}
+        minDate={firstDay}
+        maxDate={lastDay}
+        dayOfWeekFormatter={weekdayName}
+        slots={slots}
+        onChange={onChange}
+        onMonthChange={onMonthChange}
+        sx={calendarSx}
+      />
+    ),
+    [initialFocus, firstDay, lastDay, onChange, onMonthChange],
+  );
   return (
     <DateLocalization>
-      <DayContext.Provider value={context}>
-        <DateCalendar
-          views={['day']}
-          value={selectedDay}
-          referenceDate={focusedDay}
-          minDate={firstDay}
-          maxDate={lastDay}
-          dayOfWeekFormatter={weekdayName}
-          slots={slots}
-          onChange={(value: Date | null) => {
-            if (value) onDaySelected(startOfDay(value), startOfDay(value));
-          }}
-          onMonthChange={(month: Date) => onPageChanged?.(startOfMonth(month))}
-          sx={(theme) => ({
-            width: '100%',
-            maxWidth: 400,
-            height: 'auto',
-            maxHeight: 'none',
-            '& .MuiDayCalendar-weekDayLabel:nth-of-type(n+6)': { color: theme.palette.secondary.main },
-          })}
-        />
-      </DayContext.Provider>
+      <SelectionContext.Provider value={selection}>
+        <DayContext.Provider value={context}>{calendar}</DayContext.Provider>
+      </SelectionContext.Provider>
     </DateLocalization>
   );
-}
+});

@@ -1,7 +1,7 @@
 // The standard date and time pickers as modal dialogs: each opens on a value,
 // and closes with the picked value ("OK") or with none ("Cancel", Escape or a
 // tap beside it).
-import { useId, useState } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -9,6 +9,20 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
 import { DateLocalization } from './date_localization';
+
+function PickerDialog(props: { title: string; picker: ReactNode; onCancel: () => void; onOk: () => void }) {
+  const titleId = useId();
+  return (
+    <Dialog open onClose={props.onCancel} aria-labelledby={titleId}>
+      <DialogTitle id={titleId}>{props.title}</DialogTitle>
+      <DateLocalization>{props.picker}</DateLocalization>
+      <DialogActions>
+        <Button onClick={props.onCancel}>Cancel</Button>
+        <Button onClick={props.onOk}>OK</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
 
 export interface DatePickerDialogProps {
   /** The day the picker opens on; outside the range it opens on the nearest end. */
@@ -26,24 +40,16 @@ function clamp(date: Date, first: Date, last: Date): Date {
 }
 
 export function DatePickerDialog({ initial, firstDate, lastDate, onClose }: DatePickerDialogProps) {
-  const titleId = useId();
   const [value, setValue] = useState(() => clamp(initial, firstDate, lastDate));
   return (
-    <Dialog open onClose={() => onClose(null)} aria-labelledby={titleId}>
-      <DialogTitle id={titleId}>Select date</DialogTitle>
-      <DateLocalization>
-        <DateCalendar
-          value={value}
-          minDate={firstDate}
-          maxDate={lastDate}
-          onChange={(picked: Date | null) => picked && setValue(picked)}
-        />
-      </DateLocalization>
-      <DialogActions>
-        <Button onClick={() => onClose(null)}>Cancel</Button>
-        <Button onClick={() => onClose(value)}>OK</Button>
-      </DialogActions>
-    </Dialog>
+    <PickerDialog
+      title="Select date"
+      onCancel={() => onClose(null)}
+      onOk={() => onClose(value)}
+      picker={
+        <DateCalendar value={value} minDate={firstDate} maxDate={lastDate} onChange={(picked: Date | null) => picked && setValue(picked)} />
+      }
+    />
   );
 }
 
@@ -55,12 +61,13 @@ export interface TimePickerDialogProps {
 }
 
 export function TimePickerDialog({ initial, onClose }: TimePickerDialogProps) {
-  const titleId = useId();
   const [value, setValue] = useState(initial);
   return (
-    <Dialog open onClose={() => onClose(null)} aria-labelledby={titleId}>
-      <DialogTitle id={titleId}>Select time</DialogTitle>
-      <DateLocalization>
+    <PickerDialog
+      title="Select time"
+      onCancel={() => onClose(null)}
+      onOk={() => onClose(value)}
+      picker={
         <MultiSectionDigitalClock
           value={value}
           ampm
@@ -68,11 +75,7 @@ export function TimePickerDialog({ initial, onClose }: TimePickerDialogProps) {
           onChange={(picked: Date | null) => picked && setValue(picked)}
           sx={{ justifyContent: 'center' }}
         />
-      </DateLocalization>
-      <DialogActions>
-        <Button onClick={() => onClose(null)}>Cancel</Button>
-        <Button onClick={() => onClose(value)}>OK</Button>
-      </DialogActions>
-    </Dialog>
+      }
+    />
   );
 }

@@ -1,21 +1,22 @@
-// The history's day groups: a header per day and a card per session. Groups
-// are built lazily: a first batch, then more whenever the end of the list
-// comes near the screen.
+// The history's day groups: a header per day and a card per session.
+//
+// A long history stays cheap: the list is built in batches of rows (a header
+// or a card each, so a day with a hundred sessions counts as a hundred rows),
+// a first batch at once and the next whenever the end of the built part comes
+// within a screen of the view. The cards are plain elements styled by the
+// page's rules (history_styles), not one styled component each.
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import 'material-icons/iconfont/filled.css';
 import 'material-icons/iconfont/outlined.css';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Chip from '@mui/material/Chip';
-import Icon from '@mui/material/Icon';
-import Typography from '@mui/material/Typography';
-import { alpha, keyframes, useTheme } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import type { SessionWithCategory } from '../../../core/database/database';
 import type { Category } from '../../../core/database/rows';
-import { CategoryIcon, categoryColor } from './category_icon';
+import { iconNameFor } from '../../../ui_components/icons/icon_registry';
+import { categoryColor } from './category_icon';
 import { dateHeaderText, sessionDurationText, sessionTimeText } from './history_days';
 
-/** Groups built at first, and added each time the end of the list nears the screen. */
-export const GROUP_BATCH = 10;
+/** Rows (headers and cards) built at first, and added each time the end of the list nears the screen. */
+export const ROW_BATCH = 12;
 
 export interface DayGroup {
   /** Local midnight of the day (a day-map key). */
@@ -23,34 +24,16 @@ export interface DayGroup {
   sessions: readonly SessionWithCategory[];
 }
 
-const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
-const slideUp = keyframes`from { transform: translateY(10%); } to { transform: none; }`;
-
-function Badge({ category }: { category: Category | null }) {
-  const theme = useTheme();
-  const color = category ? categoryColor(category) : theme.palette.primary.main;
-  return (
-    <Box
-      sx={{
-        width: 44,
-        height: 44,
-        flexShrink: 0,
-        borderRadius: '50%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        bgcolor: alpha(color, 0.15),
-      }}
-    >
-      {category ? (
-        <CategoryIcon category={category} />
-      ) : (
-        <Icon baseClassName="material-icons-outlined" sx={{ color }}>
-          timer
-        </Icon>
-      )}
-    </Box>
-  );
+// The badge colours of a category colour, worked out once per colour.
+const badgeColors = new Map<number, { color: string; tint: string }>();
+function badgeOf(category: Category): { color: string; tint: string } {
+  let colors = badgeColors.get(category.color);
+  if (!colors) {
+    const color = categoryColor(category);
+    colors = { color, tint: alpha(color, 0.15) };
+    badgeColors.set(category.color, colors);
+  }
+  return colors;
 }
 
 export interface SessionCardProps {
@@ -59,111 +42,118 @@ export interface SessionCardProps {
 }
 
 export const SessionCard = memo(function SessionCard({ item, onTap }: SessionCardProps) {
-  const theme = useTheme();
   const { session, category } = item;
-  const surface = theme.palette.scheme?.surface ?? theme.palette.background.paper;
   const tags = session.tags.slice(0, 3);
+  const badge = category ? badgeOf(category) : undefined;
   return (
-    <ButtonBase
-      data-session-card={session.id}
-      onClick={() => onTap(item)}
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 2,
-        p: 2,
-        mb: 1.5,
-        textAlign: 'left',
-        borderRadius: '16px',
-        bgcolor: alpha(surface, 0.6),
-      }}
-    >
-      <Badge category={category} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600 }} noWrap>
-          {category ? category.name : 'Focus Session'}
-        </Typography>
-        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-          {sessionTimeText(session.creationDate)}
-        </Typography>
-        {tags.length > 0 && (
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 0.5 }}>
-            {tags.map((tag, i) => (
-              <Chip key={i} label={tag} size="small" sx={{ height: 20, fontSize: 11 }} />
-            ))}
-          </Box>
+    <button type="button" className="hc-card" data-session-card={session.id} onClick={() => onTap(item)}>
+      <span className="hc-badge" style={badge && { backgroundColor: badge.tint, color: badge.color }}>
+        {category ? (
+          <span className="material-icons" aria-hidden="true" data-icon={iconNameFor(category.icon)}>
+            {iconNameFor(category.icon)}
+          </span>
+        ) : (
+          <span className="material-icons-outlined" aria-hidden="true">
+            timer
+          </span>
         )}
-      </Box>
-      <Typography sx={{ fontWeight: 700, whiteSpace: 'pre' }}>{sessionDurationText(session.duration)}</Typography>
-    </ButtonBase>
+      </span>
+      <span className="hc-main">
+        <span className="hc-name">{category ? category.name : 'Focus Session'}</span>
+        <span className="hc-time">{sessionTimeText(session.creationDate)}</span>
+        {tags.length > 0 && (
+          <span className="hc-tags">
+            {tags.map((tag, i) => (
+              <span key={i} className="hc-tag" data-tag="">
+                {tag}
+              </span>
+            ))}
+          </span>
+        )}
+      </span>
+      <span className="hc-duration">{sessionDurationText(session.duration)}</span>
+    </button>
   );
 });
 
-const DayGroupView = memo(function DayGroupView(props: {
+interface DayGroupViewProps {
   group: DayGroup;
+  /** How many of its cards are built. */
+  built: number;
   index: number;
-  now: Date;
+  today: Date;
   onTap: (item: SessionWithCategory) => void;
-}) {
-  const { group, index, now, onTap } = props;
+}
+
+const DayGroupView = memo(function DayGroupView({ group, built, index, today, onTap }: DayGroupViewProps) {
   return (
-    <Box
-      component="section"
+    <section
+      className="hc-group"
       data-day={group.day}
-      sx={{ animation: `${fadeIn} 300ms linear both, ${slideUp} 300ms linear ${index * 100}ms both` }}
+      // Fades in at once; slides up from a tenth of its height after i × 100 ms.
+      style={{ animationDelay: `0ms, ${index * 100}ms` }}
     >
-      <Typography component="h2" sx={{ fontWeight: 700, color: 'primary.main', mt: 2, mb: 1 }}>
-        {dateHeaderText(new Date(group.day), now)}
-      </Typography>
-      {group.sessions.map((item) => (
+      <h2 className="hc-header">{dateHeaderText(new Date(group.day), today)}</h2>
+      {group.sessions.slice(0, built).map((item) => (
         <SessionCard key={item.session.id} item={item} onTap={onTap} />
       ))}
-    </Box>
+    </section>
   );
 });
 
 export interface DayGroupListProps {
   groups: readonly DayGroup[];
-  now: Date;
+  /** Local midnight of the current day. */
+  today: Date;
   onTap: (item: SessionWithCategory) => void;
   /** Shown after the last group. */
   footer?: ReactNode;
 }
 
 /**
- * The groups, built in batches: a sentinel after the last built group asks for
- * the next batch when it comes within a screen of the view. Without
- * IntersectionObserver every group is built at once.
+ * The groups, built in batches of rows: a sentinel after the last built row
+ * asks for the next batch when it comes within a screen of the view. Without
+ * IntersectionObserver every row is built at once.
  */
-export function DayGroupList({ groups, now, onTap, footer }: DayGroupListProps) {
-  const [built, setBuilt] = useState(GROUP_BATCH);
+export function DayGroupList({ groups, today, onTap, footer }: DayGroupListProps) {
+  const [batches, setBatches] = useState(1);
   const sentinel = useRef<HTMLDivElement | null>(null);
   const lazy = typeof IntersectionObserver !== 'undefined';
-  const shown = lazy ? Math.min(built, groups.length) : groups.length;
-  const more = shown < groups.length;
+
+  let rows = lazy ? batches * ROW_BATCH : Infinity;
+  let complete = true;
+  const views: ReactNode[] = [];
+  for (let i = 0; i < groups.length; i++) {
+    const group = groups[i]!;
+    if (rows <= 0) {
+      complete = false;
+      break;
+    }
+    const built = Math.min(group.sessions.length, rows - 1);
+    if (built < group.sessions.length) complete = false;
+    rows -= built + 1;
+    views.push(<DayGroupView key={group.day} group={group} built={built} index={i} today={today} onTap={onTap} />);
+  }
 
   useEffect(() => {
     const target = sentinel.current;
-    if (!lazy || !more || !target) return;
+    if (!lazy || complete || !target) return;
     // A new observer per batch reports at once whether the sentinel is still near.
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setBuilt((n) => n + GROUP_BATCH);
+        if (entries.some((e) => e.isIntersecting)) setBatches((n) => n + 1);
       },
       { rootMargin: '100% 0px' },
     );
     observer.observe(target);
     return () => observer.disconnect();
-  }, [lazy, more, shown]);
+  }, [lazy, complete, batches]);
 
   return (
-    <Box>
-      {groups.slice(0, shown).map((group, i) => (
-        <DayGroupView key={group.day} group={group} index={i} now={now} onTap={onTap} />
-      ))}
-      {more && <Box ref={sentinel} data-more-groups="" sx={{ height: 1 }} />}
+    <div className="history-list">
+      {views}
+      {!complete && <div ref={sentinel} data-more-groups="" style={{ height: 1 }} />}
       {footer}
-    </Box>
+    </div>
   );
 }
