@@ -1,0 +1,120 @@
+// History page figures in Chromium with 50,000 stored sessions: the time from
+// navigation to the page's loading frame and to its first session card, beside
+// the same page over an empty store; and the main thread's work for a tap on a
+// calendar day (React's render and commit, then style and layout), which
+// should fit in one 16 ms frame.
+import { afterAll, beforeAll, inject, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from '../e2e/browser';
+
+const SESSIONS = 50_000;
+// The seeded sessions run every 10 minutes (144 a day) up to 27 October 2024;
+// the calendar is turned back to that month. The clock is not faked:
+// Playwright's fake clock also replaces performance.now.
+const LAST_MONTH = { year: 2024, month: 9 };
+const FRAME_MS = 16;
+const LOADS = 3;
+
+const quantile = (xs: number[], q: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
+};
+const f = (x: number) => x.toFixed(1);
+
+type Fn = (...args: unknown[]) => Promise<unknown>;
+// Page functions are sent as text, so each names what it needs itself.
+type Marks = { loadingAt?: number; readyAt?: number };
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function seeded(count: number): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, timezoneId: 'Europe/Berlin' });
+  // Notes when the loading circle and then the loaded page (its header comes with the list) are first in the document.
+  await context.addInitScript(() => {
+    const marks: Marks = {};
+    (window as unknown as { historyMarks: Marks }).historyMarks = marks;
+    new MutationObserver(() => {
+      if (marks.loadingAt === undefined && document.querySelector('[role="progressbar"]')) marks.loadingAt = performance.now();
+      if (marks.readyAt === undefined && document.querySelector('h1')) {
+        marks.readyAt = performance.now();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const page = await context.newPage();
+  await page.goto(`${inject('baseUrl')}/database_test.html`);
+  await page.waitForFunction(() => document.getElementById('status')!.textContent!.startsWith('open at'));
+  await page.evaluate((n) => (window as unknown as { tallyDatabase: Record<string, Fn> }).tallyDatabase.seed!(n), count);
+  return page;
+}
+
+/** The best of a few loads of the page: navigation to the loading circle, and to the loaded page. */
+async function load(page: Page): Promise<{ loading: number; ready: number }> {
+  const loads: { loading: number; ready: number }[] = [];
+  for (let run = 0; run < LOADS; run++) {
+    await page.goto(`${inject('baseUrl')}/history`);
+    await page.waitForSelector('h1');
+    const marks = await page.evaluate(() => (window as unknown as { historyMarks: Marks }).historyMarks);
+    loads.push({ loading: marks.loadingAt ?? NaN, ready: marks.readyAt! });
+  }
+  return loads.reduce((a, b) => (b.ready < a.ready ? b : a));
+}
+
+/** One tap on the day cell with this number; the main thread's time until the new frame is laid out. */
+function tap(page: Page, day: number): Promise<number> {
+  return page.evaluate(async (d) => {
+    const cell = [...document.querySelectorAll<HTMLElement>('button[role="gridcell"]')].find((b) => b.firstChild?.textContent === String(d))!;
+    const t0 = performance.now();
+    cell.click();
+    // React renders a tap's update in a microtask queued by the click; ours runs after it.
+    await new Promise<void>((r) => queueMicrotask(r));
+    void document.body.offsetHeight; // style and layout of the new frame
+    const ms = performance.now() - t0;
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 100)));
+    return ms;
+  }, day);
+}
+
+test(`history page with ${SESSIONS} sessions (Chromium)`, async () => {
+  const empty = await seeded(0);
+  const bare = await load(empty);
+  await empty.context().close();
+
+  const page = await seeded(SESSIONS);
+  const full = await load(page);
+  const cards = await page.locator('[data-session-card]').count();
+  console.log(
+    `first render, best of ${LOADS}: loading circle ${f(full.loading)} ms, first card ${f(full.ready)} ms after navigation ` +
+      `(${cards} cards built); empty store: page ${f(bare.ready)} ms; ratio ${f(full.ready / bare.ready)}x`,
+  );
+
+  const shown = new Date();
+  const turns = (shown.getFullYear() - LAST_MONTH.year) * 12 + shown.getMonth() - LAST_MONTH.month;
+  for (let i = 0; i < turns; i++) {
+    await page.getByRole('button', { name: 'Previous month' }).click();
+    await page.waitForTimeout(400); // the month's slide
+  }
+  await page.getByText('October 2024').waitFor();
+  await page.waitForTimeout(1000);
+  await tap(page, 2); // warm-up
+  await tap(page, 2);
+
+  const select: number[] = [];
+  const unselect: number[] = [];
+  for (const day of [26, 25, 20, 14, 9, 3, 1, 27, 21, 12]) {
+    select.push(await tap(page, day));
+    unselect.push(await tap(page, day));
+  }
+  const line = (name: string, xs: number[]) =>
+    `${name}: median ${f(quantile(xs, 0.5))} ms, p95 ${f(quantile(xs, 0.95))} ms, max ${f(Math.max(...xs))} ms ` +
+    `(${f(quantile(xs, 0.5) / FRAME_MS)}x of a ${FRAME_MS} ms frame at the median)`;
+  console.log(`calendar tap to laid-out frame, ${select.length} taps each (144 sessions a day):`);
+  console.log(`  ${line('select a day', select)}`);
+  console.log(`  ${line('lift the filter', unselect)}`);
+  await page.context().close();
+});
