@@ -20,6 +20,7 @@ vi.mock('../../features/timer/view/timer_screen', async () => {
 vi.mock('../../features/home/view/home_dashboard', () => ({ HomeDashboard: () => <h1>TallyMoss</h1> }));
 vi.mock('../../features/tasks/view/tasks_screen', () => ({ TasksScreen: () => <h1>Tasks</h1> }));
 vi.mock('../../features/analysis/view/analysis_page', () => ({ AnalysisPage: () => <h1>Analysis</h1> }));
+vi.mock('../../features/history/view/history_screen', () => ({ HistoryScreen: () => <h1>History</h1> }));
 vi.mock('../../features/social/view/invite_handler_page', () => ({
   InviteHandlerPage: ({ targetUid }: { targetUid?: string }) => {
     seen.inviteUids.push(targetUid);
