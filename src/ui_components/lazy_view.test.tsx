@@ -1,0 +1,39 @@
+/** @vitest-environment jsdom */
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { lazyView } from './lazy_view';
+
+afterEach(cleanup);
+
+function Greeting({ name }: { name: string }) {
+  return <p>Hello {name}</p>;
+}
+
+describe('lazyView', () => {
+  test('shows nothing until its code is loaded, then the view with its props', async () => {
+    let done!: (view: typeof Greeting) => void;
+    const View = lazyView(() => new Promise<typeof Greeting>((ok) => (done = ok)));
+    render(<View name="Ada" />);
+    expect(screen.queryByText('Hello Ada')).toBeNull();
+    await act(async () => done(Greeting));
+    expect(screen.getByText('Hello Ada')).toBeTruthy();
+  });
+
+  test('once preloaded it renders in the same pass, without suspending', async () => {
+    const View = lazyView(async () => Greeting);
+    await View.preload();
+    render(<View name="Grace" />);
+    expect(screen.getByText('Hello Grace')).toBeTruthy();
+  });
+
+  test('loads its code once; a failed load is tried again', async () => {
+    const load = vi.fn<() => Promise<typeof Greeting>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Greeting);
+    const View = lazyView(load);
+    await expect(View.preload()).rejects.toThrow('offline');
+    await View.preload();
+    await View.preload();
+    expect(load).toHaveBeenCalledTimes(2);
+    render(<View name="Edsger" />);
+    expect(screen.getByText('Hello Edsger')).toBeTruthy();
+  });
+});

@@ -1,0 +1,39 @@
+// A view whose code is loaded when it is first shown (or when `preload` is
+// called), so that the first page carries only what it draws. Until the code
+// is there nothing shows in its place; once it is, the view renders at once,
+// so a preloaded dialog opens in the frame of the tap. The service worker
+// precaches every chunk, so this works offline too.
+import { lazy, Suspense, type ComponentType, type JSX } from 'react';
+
+export interface LazyView<P extends object> {
+  (props: P): JSX.Element;
+  /** Fetches the view's code ahead of its first showing. */
+  preload(): Promise<unknown>;
+}
+
+export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): LazyView<P> {
+  let loading: Promise<ComponentType<P>> | undefined;
+  let loaded: ComponentType<P> | undefined;
+  // A failed load (offline before the code was cached) is tried again next time.
+  const preload = () =>
+    (loading ??= load().then(
+      (view) => (loaded = view),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  // A thenable that answers at once when the code is already here, so React
+  // renders the view without suspending first.
+  const Loaded = lazy(() =>
+    loaded
+      ? ({ then: (resolve: (m: { default: ComponentType<P> }) => void) => resolve({ default: loaded! }) } as Promise<{ default: ComponentType<P> }>)
+      : preload().then((view) => ({ default: view })),
+  );
+  const View = (props: P) => (
+    <Suspense fallback={null}>
+      <Loaded {...props} />
+    </Suspense>
+  );
+  return Object.assign(View, { preload });
+}
