@@ -2,10 +2,12 @@
 // browser layers and an in-process database, and views rendered inside the
 // root view's providers with a memory router. The clock stands still until a
 // test moves it; the timer's countdown polls it every 50 ms.
-import { render } from '@testing-library/react';
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, beforeAll, vi } from 'vitest';
 import { ThemeProvider } from '@mui/material/styles';
 import { createMemoryRouter, RouterProvider, type RouteObject } from 'react-router';
 import type { AnyBloc } from '../core/bloc/providers';
+import { loadSqlite } from '../core/database/connection/engine';
 import { openTestDatabase } from '../core/database/testing';
 import { CategoryRepository } from '../core/repositories/category_repository';
 import { SessionRepository } from '../core/repositories/session_repository';
@@ -120,6 +122,24 @@ export function testApp(options: TestAppOptions = {}): TestApp {
   };
 }
 
+const rendered: TestApp[] = [];
+
+/**
+ * The hooks of a test file that renders apps: the database engine loaded
+ * before the first test; after each, the views removed, the mocks restored
+ * and the rendered apps' containers closed.
+ */
+export function setUpAppTests(): void {
+  beforeAll(async () => {
+    await loadSqlite();
+  });
+  afterEach(async () => {
+    cleanup();
+    vi.restoreAllMocks();
+    await Promise.all(rendered.splice(0).map((app) => app.dispose()));
+  });
+}
+
 export interface RenderedApp extends TestApp {
   readonly router: ReturnType<typeof createMemoryRouter>;
 }
@@ -130,6 +150,7 @@ export interface RenderedApp extends TestApp {
  * own first).
  */
 export function renderApp(routes: RouteObject[], entries: string[] = ['/'], app: TestApp = testApp()): RenderedApp {
+  rendered.push(app);
   const router = createMemoryRouter(routes, { initialEntries: entries, initialIndex: entries.length - 1 });
   render(
     <AppProviders deps={app.deps} blocs={app.blocs}>

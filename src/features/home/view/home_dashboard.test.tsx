@@ -1,20 +1,12 @@
 /** @vitest-environment jsdom */
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { renderApp, testApp, type RenderedApp } from '../../../app/test_app';
-import { loadSqlite } from '../../../core/database/connection/engine';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, test } from 'vitest';
+import { renderApp, setUpAppTests, testApp } from '../../../app/test_app';
 import { SyncStatus } from '../../../core/services/sync_service';
 import type { KeyValue } from '../../../platform/key_value/key_value_store';
 import { goalFraction, HomeDashboard } from './home_dashboard';
 
-const apps: RenderedApp[] = [];
-beforeAll(async () => {
-  await loadSqlite();
-});
-afterEach(async () => {
-  cleanup();
-  await Promise.all(apps.splice(0).map((a) => a.dispose()));
-});
+setUpAppTests();
 
 describe('goalFraction', () => {
   test.each([
@@ -38,7 +30,6 @@ const routes = [
 
 async function showDashboard(store: Record<string, KeyValue> = {}) {
   const app = renderApp(routes, ['/'], testApp({ store }));
-  apps.push(app);
   await waitFor(() => expect(within(screen.getByRole('list', { name: 'Categories' })).getAllByRole('listitem')).toHaveLength(4));
   return app;
 }

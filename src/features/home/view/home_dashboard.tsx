@@ -22,6 +22,7 @@ import { useValueListenable } from '../../../core/utils/value_notifier';
 import { hapticsKey } from '../../../platform/haptics/haptics_key';
 import { DialogHost, useShowDialog } from '../../../ui_components/dialog_host';
 import { fadeIn, slideUpFrom } from '../../../ui_components/entrance';
+import { visuallyHidden } from '../../../ui_components/visually_hidden';
 import { analysisBlocKey } from '../../analysis/bloc/analysis_bloc';
 import { categoryBlocKey } from '../../categories/bloc/category_bloc';
 import { CategoryStatus } from '../../categories/bloc/category_state';
@@ -93,16 +94,6 @@ export function HomeDashboard() {
     </DialogHost>
   );
 }
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  clipPath: 'inset(50%)',
-  whiteSpace: 'nowrap',
-} as const;
 
 function DashboardHeader() {
   const { streak, hasCompletedToday } = useBlocState(useBloc(streakBlocKey));

@@ -1,8 +1,7 @@
 /** @vitest-environment jsdom */
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { renderApp, settle, testApp, type RenderedApp, type TestAppOptions } from '../../../app/test_app';
-import { loadSqlite } from '../../../core/database/connection/engine';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, test, vi } from 'vitest';
+import { renderApp, settle, setUpAppTests, testApp, type RenderedApp, type TestAppOptions } from '../../../app/test_app';
 import { Category } from '../../../core/database/rows';
 import type { KeyValueCall } from '../../../platform/key_value/memory_key_value_store';
 import { DialogHost } from '../../../ui_components/dialog_host';
@@ -10,14 +9,7 @@ import { CategoryBloc } from '../../categories/bloc/category_bloc';
 import { TimerStatus } from '../../timer/bloc/timer_state';
 import { lastSelectedCategoryIdKey, selectedTimerHourKey, selectedTimerMinuteKey, TimerCard } from './timer_card';
 
-const apps: RenderedApp[] = [];
-beforeAll(async () => {
-  await loadSqlite();
-});
-afterEach(async () => {
-  cleanup();
-  await Promise.all(apps.splice(0).map((a) => a.dispose()));
-});
+setUpAppTests();
 
 const routes = [
   {
@@ -38,7 +30,6 @@ async function showCard(options: TestAppOptions & { seeded?: boolean } = {}) {
   const app = testApp(options);
   if (options.seeded === false) app.deps.syncService.isSyncingNotifier.value = true; // nothing is seeded while a sync runs
   const shown = renderApp(routes, ['/'], app);
-  apps.push(shown);
   if (options.seeded !== false) await waitFor(() => expect(categoryBloc(shown).state.categories).toHaveLength(4));
   await settle();
   return shown;

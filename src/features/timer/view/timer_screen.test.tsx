@@ -1,8 +1,7 @@
 /** @vitest-environment jsdom */
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { renderApp, settle, testApp, type RenderedApp } from '../../../app/test_app';
-import { loadSqlite } from '../../../core/database/connection/engine';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, test, vi } from 'vitest';
+import { renderApp, settle, setUpAppTests, testApp, type RenderedApp } from '../../../app/test_app';
 import type { Category } from '../../../core/database/rows';
 import type { KeyValue } from '../../../platform/key_value/key_value_store';
 import { AnalysisBloc } from '../../analysis/bloc/analysis_bloc';
@@ -24,15 +23,7 @@ import {
 import { TimerStatus } from '../bloc/timer_state';
 import { PomodoroTimerScreen, timerText } from './timer_screen';
 
-const apps: RenderedApp[] = [];
-beforeAll(async () => {
-  await loadSqlite();
-});
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  await Promise.all(apps.splice(0).map((a) => a.dispose()));
-});
+setUpAppTests();
 
 const routes = [
   { path: '/', element: <h1>Home</h1> },
@@ -42,7 +33,6 @@ const routes = [
 /** The timer screen pushed over home, with the timer reset from `store`'s settings (a 1-minute break). */
 async function showScreen(store: Record<string, KeyValue> = {}) {
   const app = renderApp(routes, ['/', '/pomodoroTimer'], testApp({ store: { break_duration_minutes: 1, ...store } }));
-  apps.push(app);
   const timer = app.blocs.timer.get();
   await waitFor(() => expect(timer.state.initialDuration).toBe(((store.timer_duration_minutes as number) ?? 25) * 60));
   await settle();

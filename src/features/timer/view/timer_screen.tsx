@@ -27,6 +27,7 @@ import { hapticsKey } from '../../../platform/haptics/haptics_key';
 import { BlurredBackground } from '../../../ui_components/blur_img_bg';
 import { GlassDialog } from '../../../ui_components/glass_dialog';
 import { MaterialIcon } from '../../../ui_components/icons/material_icon';
+import { visuallyHidden } from '../../../ui_components/visually_hidden';
 import { analysisBlocKey } from '../../analysis/bloc/analysis_bloc';
 import { LoadAnalysis } from '../../analysis/bloc/analysis_event';
 import { timerBlocKey } from '../bloc/timer_bloc';
@@ -126,6 +127,9 @@ export function PomodoroTimerScreen() {
       <BlurredBackground />
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ pt: 'env(safe-area-inset-top)', px: 1, flex: 'none' }}>
+          <Typography component="h1" sx={visuallyHidden}>
+            Timer
+          </Typography>
           <IconButton aria-label="Back" onClick={back} size="large">
             <Icon baseClassName="material-icons">arrow_back</Icon>
           </IconButton>

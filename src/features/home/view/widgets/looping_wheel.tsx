@@ -34,6 +34,21 @@ const MIDDLE = Math.floor(COPIES / 2);
 const DEGREES_PER_ITEM = (ITEM_HEIGHT / ((1.7 * WHEEL_HEIGHT) / 2)) * (180 / Math.PI);
 const PAD = (WHEEL_HEIGHT - ITEM_HEIGHT) / 2;
 
+// What every item shares; its place, fade and turn change with the scroll and go inline.
+const itemStyle = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  height: ITEM_HEIGHT,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  scrollSnapAlign: 'center',
+  fontSize: 28,
+  fontWeight: 700,
+  fontVariantNumeric: 'tabular-nums',
+} as const;
+
 /** `n` into 0 to count - 1, also for negative n. */
 export const wrap = (n: number, count: number) => ((n % count) + count) % count;
 const twoDigits = (n: number) => String(n).padStart(2, '0');
@@ -49,16 +64,17 @@ export function LoopingWheel({ count, initialValue, onChange, caption, ref }: Lo
     report.current = onChange;
   });
 
+  // Where the wheel is to be moved: applied once the items around it are built,
+  // since the browser snaps a scroll to the nearest item that exists.
+  const [target, setTarget] = useState(() => ({ top: offset }));
   const place = (top: number) => {
-    if (scroller.current) scroller.current.scrollTop = top;
     setOffset(top);
+    setTarget({ top });
   };
-
   useLayoutEffect(() => {
-    if (scroller.current) scroller.current.scrollTop = offset;
-    // Only once, at the first layout; later moves go through `place`.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    const el = scroller.current;
+    if (el && el.scrollTop !== target.top) el.scrollTop = target.top;
+  }, [target]);
 
   useImperativeHandle(ref, () => ({
     jumpTo(next: number) {
@@ -95,32 +111,26 @@ export function LoopingWheel({ count, initialValue, onChange, caption, ref }: Lo
     place(restingTop(value.current));
   };
 
+  // A full turn of items either side is built: a wheel scroll or a fling
+  // snaps only to items that exist, so it could not go further than those.
   const centre = offset / ITEM_HEIGHT;
-  const first = Math.max(0, Math.floor(centre) - 2);
-  const last = Math.min(COPIES * count - 1, Math.ceil(centre) + 2);
+  const first = Math.max(0, Math.floor(centre) - count);
+  const last = Math.min(COPIES * count - 1, Math.ceil(centre) + count);
   const items = [];
   for (let i = first; i <= last; i++) {
-    const distance = i - centre;
+    // Only the items by the centre turn and grow; the rest lie flat and faint, under the fade.
+    const distance = Math.max(-3, Math.min(3, i - centre));
     const near = Math.max(0, 1 - Math.abs(distance));
     items.push(
       <Box
         key={i}
+        component="span"
         aria-hidden
-        sx={{
-          position: 'absolute',
+        className="wheel-item"
+        style={{
           top: PAD + i * ITEM_HEIGHT,
-          left: 0,
-          right: 0,
-          height: ITEM_HEIGHT,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          scrollSnapAlign: 'center',
-          fontSize: 28,
-          fontWeight: 700,
-          fontVariantNumeric: 'tabular-nums',
           opacity: 0.4 + 0.6 * near,
-          transform: `perspective(300px) rotateX(${-distance * DEGREES_PER_ITEM}deg) scale(${1 + 0.2 * near})`,
+          transform: `perspective(300px) rotateX(${(-distance * DEGREES_PER_ITEM).toFixed(2)}deg) scale(${(1 + 0.2 * near).toFixed(3)})`,
         }}
       >
         {twoDigits(wrap(i, count))}
@@ -153,6 +163,8 @@ export function LoopingWheel({ count, initialValue, onChange, caption, ref }: Lo
           overflowY: 'auto',
           overflowX: 'hidden',
           scrollSnapType: 'y mandatory',
+          // The items in view are replaced as it turns; the browser must not hold the old ones in place.
+          overflowAnchor: 'none',
           scrollbarWidth: 'none',
           '&::-webkit-scrollbar': { display: 'none' },
           outline: 'none',
@@ -163,9 +175,9 @@ export function LoopingWheel({ count, initialValue, onChange, caption, ref }: Lo
           WebkitMaskImage: 'linear-gradient(to bottom, transparent 0%, #000 30%, #000 70%, transparent 100%)',
         }}
       >
-        <Box sx={{ position: 'relative', height: COPIES * count * ITEM_HEIGHT + 2 * PAD }}>{items}</Box>
+        <Box sx={{ position: 'relative', height: COPIES * count * ITEM_HEIGHT + 2 * PAD, '& > .wheel-item': itemStyle }}>{items}</Box>
       </Box>
-      <Typography variant="labelSmall" component="div" sx={{ opacity: 0.7 }}>
+      <Typography variant="labelSmall" component="div" sx={{ mt: 0.5, opacity: 0.7 }}>
         {caption}
       </Typography>
     </Box>
