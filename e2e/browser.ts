@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 export const OUTPUT_DIR = 'e2e-output';
 
@@ -38,4 +38,14 @@ export async function launchBrowser(): Promise<Browser> {
 export function outputPath(name: string): string {
   mkdirSync(OUTPUT_DIR, { recursive: true });
   return join(OUTPUT_DIR, name);
+}
+
+type PageFunction = (...args: unknown[]) => Promise<unknown>;
+
+/** Calls one operation of the database test page (`window.tallyDatabase`) in `page`. */
+export function callDatabase(page: Page, name: string, ...args: unknown[]): Promise<unknown> {
+  return page.evaluate(
+    ([n, a]) => (window as unknown as { tallyDatabase: Record<string, PageFunction> }).tallyDatabase[n as string]!(...(a as unknown[])),
+    [name, args] as const,
+  );
 }
