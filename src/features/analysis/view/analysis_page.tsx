@@ -2,7 +2,7 @@
 // choice of period and date, and the charts. It keeps nothing of its own: it
 // renders every state of the app-wide analysis container and sends it the
 // period and date choices.
-import type { ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import useMediaQuery from '@mui/material/useMediaQuery';
@@ -18,6 +18,7 @@ import { AnalysisPeriod, AnalysisStatus, type AnalysisState } from '../bloc/anal
 import { TimelineWidget } from './timeline_widget';
 import { AnalysisCard, CardTitle } from './widgets/analysis_card';
 import { AnalysisHeatmap } from './widgets/analysis_heatmap';
+import { monthsBetween } from './widgets/chart_geometry';
 import { DailyActivityBarGraph } from './widgets/daily_activity_bar_graph';
 import { DateNavigator } from './widgets/date_navigator';
 import { FocusDistribution } from './widgets/focus_distribution';
@@ -36,16 +37,24 @@ export function AnalysisPage({ clock = systemClock }: AnalysisPageProps) {
   const bloc = useBloc(analysisBlocKey);
   const state = useBlocState(bloc);
   const haptics = useRepository(hapticsKey);
+  const onPeriodSelected = useCallback(
+    (period: AnalysisPeriod) => {
+      haptics.lightImpact();
+      bloc.add(new PeriodChanged(period));
+    },
+    [bloc, haptics],
+  );
+  const onDateChanged = useCallback((date: Date) => bloc.add(new DateChanged(date)), [bloc]);
+  // The heat map reports the month it has slid to; a report of a month that
+  // the selection has left since (two quick steps) is stale and dropped.
+  const onMonthShown = useCallback(
+    (day: Date) => {
+      if (monthsBetween(bloc.state.selectedDate, day) === 0) bloc.add(new DateChanged(day));
+    },
+    [bloc],
+  );
   return (
-    <AnalysisView
-      state={state}
-      clock={clock}
-      onPeriodSelected={(period) => {
-        haptics.lightImpact();
-        bloc.add(new PeriodChanged(period));
-      }}
-      onDateChanged={(date) => bloc.add(new DateChanged(date))}
-    />
+    <AnalysisView state={state} clock={clock} onPeriodSelected={onPeriodSelected} onDateChanged={onDateChanged} onMonthShown={onMonthShown} />
   );
 }
 
@@ -55,6 +64,8 @@ export interface AnalysisViewProps {
   /** A tap on a period button, also on the one selected. */
   onPeriodSelected: (period: AnalysisPeriod) => void;
   onDateChanged: (date: Date) => void;
+  /** The heat map's page change: the focused day of the month it now shows; `onDateChanged` when absent. */
+  onMonthShown?: (day: Date) => void;
 }
 
 /** Two columns when the page is wider than this. */
@@ -63,8 +74,12 @@ export const analysisTwoColumnsAbove = 600;
 const fade = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 const fadeIn = (delayMs: number) => `${fade} 300ms linear ${delayMs}ms both`;
 
-export function AnalysisView({ state, clock, onPeriodSelected, onDateChanged }: AnalysisViewProps) {
+export function AnalysisView({ state, clock, onPeriodSelected, onDateChanged, onMonthShown = onDateChanged }: AnalysisViewProps) {
   const wide = useMediaQuery(`(min-width: ${analysisTwoColumnsAbove + 0.02}px)`, { noSsr: true });
+  // The charts follow a step behind: the choice and the figures show at once,
+  // and the charts (memoised, so the first pass skips them) are rebuilt in
+  // slices that leave the page responsive.
+  const charts = useDeferredValue(state);
   const page = (content: ReactNode) => (
     <Box data-analysis-page sx={{ height: '100%', overflowY: 'auto', pt: 'env(safe-area-inset-top)' }}>
       {content}
@@ -89,12 +104,12 @@ export function AnalysisView({ state, clock, onPeriodSelected, onDateChanged }: 
     <>
       <PageHeader title="Analysis" />
       <Box sx={{ animation: fadeIn(100) }}>
-        <PeriodSelector selected={state.selectedPeriod} onSelected={onPeriodSelected} />
+        <Periods selected={state.selectedPeriod} onSelected={onPeriodSelected} />
       </Box>
       <Box sx={{ mt: '-8px', animation: fadeIn(150) }}>
         <DateNavigator period={state.selectedPeriod} selectedDate={state.selectedDate} clock={clock} onDateChanged={onDateChanged} />
       </Box>
-      <SummaryCards
+      <Summary
         totalFocusTime={state.totalFocusTime}
         totalSessions={state.totalSessions}
         trendPercentage={state.trendPercentage}
@@ -104,35 +119,46 @@ export function AnalysisView({ state, clock, onPeriodSelected, onDateChanged }: 
   );
   const right = (
     <>
-      <ActivityChart state={state} clock={clock} onDateChanged={onDateChanged} />
-      <PeakHoursChart hourlyActivity={state.hourlyActivity} />
-      <FocusDistribution categoryDistribution={state.categoryDistribution} />
-      <TagDistribution tagDistribution={state.tagDistribution} />
+      <ActivityChart state={charts} clock={clock} onMonthShown={onMonthShown} />
+      <PeakHours hourlyActivity={charts.hourlyActivity} />
+      <Distribution categoryDistribution={charts.categoryDistribution} />
+      <Tags tagDistribution={charts.tagDistribution} />
     </>
   );
   const column = { display: 'flex', flexDirection: 'column', gap: '24px', minWidth: 0 } as const;
+  // One tree in both layouts, so that a change of width rebuilds no block.
   return page(
-    wide ? (
-      <Box data-columns="2" sx={{ p: '20px', display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)', columnGap: '24px', alignItems: 'start' }}>
-        <Box sx={column}>{left}</Box>
-        <Box sx={column}>{right}</Box>
-      </Box>
-    ) : (
-      <Box data-columns="1" sx={{ ...column, p: '20px', pb: '120px' }}>
-        {left}
-        {right}
-        <Box sx={{ height: 100, flexShrink: 0 }} />
-      </Box>
-    ),
+    <Box
+      data-columns={wide ? '2' : '1'}
+      sx={{
+        p: '20px',
+        pb: wide ? '20px' : '120px',
+        display: 'grid',
+        gridTemplateColumns: wide ? 'minmax(0, 1fr) minmax(0, 1fr)' : 'minmax(0, 1fr)',
+        gap: '24px',
+        alignItems: 'start',
+      }}
+    >
+      <Box sx={column}>{left}</Box>
+      <Box sx={column}>{right}</Box>
+      {!wide && <Box sx={{ height: 100 - 24 }} />}
+    </Box>,
   );
 }
 
+// Memoised: a state that changes only the date or only the figures rebuilds no more than it must.
+const Periods = memo(PeriodSelector);
+const Summary = memo(SummaryCards);
+const PeakHours = memo(PeakHoursChart);
+const Distribution = memo(FocusDistribution);
+const Tags = memo(TagDistribution);
+
 /** The chart of the selected period: the day's timeline, the week's bars or the month's heat map and daily bars. */
-function ActivityChart({ state, clock, onDateChanged }: Pick<AnalysisViewProps, 'state' | 'clock' | 'onDateChanged'>) {
+const ActivityChart = memo(function ActivityChart({ state, clock, onMonthShown }: Pick<AnalysisViewProps, 'state' | 'clock'> & { onMonthShown: (day: Date) => void }) {
   if (state.selectedPeriod === AnalysisPeriod.month) {
     return (
       <Box>
-        <AnalysisHeatmap heatmapData={state.heatmapData} focusedDay={state.selectedDate} onPageChanged={onDateChanged} clock={clock} />
+        <AnalysisHeatmap heatmapData={state.heatmapData} focusedDay={state.selectedDate} onPageChanged={onMonthShown} clock={clock} />
         <Box sx={{ height: 24 }} />
         <DailyActivityBarGraph heatmapData={state.heatmapData} focusedMonth={state.selectedDate} />
       </Box>
@@ -149,4 +175,4 @@ function ActivityChart({ state, clock, onDateChanged }: Pick<AnalysisViewProps, 
       </Box>
     </AnalysisCard>
   );
-}
+});

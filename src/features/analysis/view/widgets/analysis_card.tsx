@@ -56,6 +56,3 @@ export function CardTitle({ children }: { children: ReactNode }) {
     </Box>
   );
 }
-
-/** Tooltip slots for a text of two lines, split at its line break. */
-export const twoLines = { tooltip: { sx: { whiteSpace: 'pre-line', textAlign: 'center' } } } as const;

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import Box from '@mui/material/Box';
-import { alpha, keyframes, useTheme } from '@mui/material/styles';
+import { alpha, keyframes, styled, useTheme } from '@mui/material/styles';
 import { systemClock, type Clock } from '../../../../core/utils/clock';
 import { dayKey, startOfLocalDay } from '../../../../core/utils/local_iso';
 import { AnalysisCard } from './analysis_card';
@@ -123,33 +123,35 @@ interface MonthGridProps {
 }
 
 function MonthGrid({ month, data, largest, span }: MonthGridProps) {
+  const theme = useTheme();
+  const surface = theme.palette.scheme?.surfaceContainerHighest ?? theme.palette.action.hover;
+  const primary = theme.palette.primary.main;
   return (
-    <Box data-month-grid={format(month, 'yyyy-MM')} sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)' }}>
+    <Grid data-month-grid={format(month, 'yyyy-MM')}>
       {monthWeeks(month)
         .flat()
-        .map((day, i) => (
-          <Box key={i} sx={{ aspectRatio: '1' }}>
-            {day && inSpan(day, span) && <DayCell day={day} seconds={secondsOfDay(data, day)} largest={largest} />}
-          </Box>
-        ))}
-    </Box>
+        .map((day, i) => {
+          if (!day || !inSpan(day, span)) return <div key={i} />;
+          const seconds = secondsOfDay(data, day);
+          const opacity = heatCellOpacity(seconds, largest);
+          return (
+            <div key={i}>
+              <div
+                data-day={dayKey(day).slice(0, 10)}
+                data-seconds={seconds}
+                style={{ backgroundColor: opacity === null ? alpha(surface, emptyDayOpacity) : alpha(primary, opacity) }}
+              />
+            </div>
+          );
+        })}
+    </Grid>
   );
 }
 
-function DayCell({ day, seconds, largest }: { day: Date; seconds: number; largest: number }) {
-  const theme = useTheme();
-  const opacity = heatCellOpacity(seconds, largest);
-  const surface = theme.palette.scheme?.surfaceContainerHighest ?? theme.palette.action.hover;
-  return (
-    <Box
-      data-day={dayKey(day).slice(0, 10)}
-      data-seconds={seconds}
-      sx={{
-        m: '4px',
-        height: 'calc(100% - 8px)',
-        borderRadius: '8px',
-        bgcolor: opacity === null ? alpha(surface, emptyDayOpacity) : alpha(theme.palette.primary.main, opacity),
-      }}
-    />
-  );
-}
+/** Seven square cells a row; a day's box keeps 4 px of margin and rounded corners. */
+const Grid = styled('div')({
+  display: 'grid',
+  gridTemplateColumns: 'repeat(7, 1fr)',
+  '& > div': { aspectRatio: '1' },
+  '& > div > div': { margin: 4, height: 'calc(100% - 8px)', borderRadius: 8 },
+});

@@ -1,10 +1,10 @@
 // One bar per day of a month, as tall as the day's share of the month's best
 // day; weekends lighter. Each bar names its date and focused time in a tooltip.
 import Box from '@mui/material/Box';
-import Tooltip from '@mui/material/Tooltip';
-import { alpha, type SxProps, type Theme } from '@mui/material/styles';
+import { alpha, styled, useTheme } from '@mui/material/styles';
 import { formatShortDuration, shortDateLabel } from '../analysis_format';
-import { AnalysisCard, CardTitle, twoLines } from './analysis_card';
+import { AnalysisCard, CardTitle } from './analysis_card';
+import { ChartTooltipArea, tipProps } from './chart_tooltip';
 import {
   dailyBarAreaHeight,
   dailyBarHeight,
@@ -33,6 +33,8 @@ export function DailyActivityBarGraph({ heatmapData, focusedMonth }: DailyActivi
   const largest = monthLargest(heatmapData, days);
   const [areaRef, areaWidth] = useElementWidth<HTMLDivElement>();
   const width = dailyBarWidth(areaWidth, days.length);
+  const theme = useTheme();
+  const surface = theme.palette.scheme?.surfaceContainerHighest ?? theme.palette.action.hover;
   return (
     <AnalysisCard label="Daily Activity">
       <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: 1 }}>
@@ -41,24 +43,28 @@ export function DailyActivityBarGraph({ heatmapData, focusedMonth }: DailyActivi
           Max: {formatShortDuration(largest)}
         </Box>
       </Box>
-      <Box
-        ref={areaRef}
-        data-bar-area
-        sx={{ mt: '24px', height: dailyBarAreaHeight, display: 'flex', alignItems: 'flex-end', justifyContent: 'space-between' }}
-      >
-        {days.map((day) => {
-          const seconds = secondsOfDay(heatmapData, day);
-          return (
-            <Tooltip
-              key={day.getDate()}
-              title={`${shortDateLabel(day)}\n${formatShortDuration(seconds)}`}
-              enterTouchDelay={300}
-              slotProps={twoLines}
-            >
-              <Box data-bar-day={day.getDate()} sx={barStyle(seconds / largest, isWeekend(day), width)} />
-            </Tooltip>
-          );
-        })}
+      <Box ref={areaRef} data-bar-area sx={{ mt: '24px' }}>
+        <ChartTooltipArea sx={{ height: dailyBarAreaHeight, display: 'flex', alignItems: 'flex-end', justifyContent: 'space-between' }}>
+          {days.map((day) => {
+            const seconds = secondsOfDay(heatmapData, day);
+            const value = seconds / largest;
+            const opacity = dailyBarOpacity(value, isWeekend(day));
+            return (
+              <Bar
+                key={day.getDate()}
+                {...tipProps}
+                data-bar-day={day.getDate()}
+                aria-label={`${shortDateLabel(day)}\n${formatShortDuration(seconds)}`}
+                style={{
+                  width,
+                  height: dailyBarHeight(value),
+                  borderRadius: width / 2,
+                  backgroundColor: opacity === null ? alpha(surface, emptyDayOpacity) : alpha(theme.palette.primary.main, opacity),
+                }}
+              />
+            );
+          })}
+        </ChartTooltipArea>
       </Box>
       <Box sx={{ mt: '8px', display: 'flex', justifyContent: 'space-between', ...muted }}>
         <span>1</span>
@@ -69,17 +75,5 @@ export function DailyActivityBarGraph({ heatmapData, focusedMonth }: DailyActivi
   );
 }
 
-/** One bar: `width` wide with fully rounded ends, standing on the bottom of the area. */
-function barStyle(value: number, weekend: boolean, width: number): SxProps<Theme> {
-  const opacity = dailyBarOpacity(value, weekend);
-  return (theme) => ({
-    width,
-    height: dailyBarHeight(value),
-    flexShrink: 0,
-    borderRadius: `${width / 2}px`,
-    bgcolor:
-      opacity === null
-        ? alpha(theme.palette.scheme?.surfaceContainerHighest ?? theme.palette.action.hover, emptyDayOpacity)
-        : alpha(theme.palette.primary.main, opacity),
-  });
-}
+/** A bar stands on the bottom of the area; its size and colour are its own. */
+const Bar = styled('div')({ flexShrink: 0 });

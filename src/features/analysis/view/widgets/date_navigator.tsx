@@ -43,6 +43,7 @@ export function DateNavigator({ period, selectedDate, clock, onDateChanged }: Da
           py: 1,
           borderRadius: '12px',
           bgcolor: alpha(theme.palette.text.primary, 0.05),
+          fontFamily: 'inherit',
           fontSize: 16,
           fontWeight: 700,
           color: 'text.primary',

@@ -1,7 +1,7 @@
 // 24 bars, one per hour of the day, as tall as the hour's share of the
 // busiest hour; every hour keeps at least a sliver. Draws nothing without data.
 import Box from '@mui/material/Box';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, styled, useTheme } from '@mui/material/styles';
 import { AnalysisCard, CardTitle } from './analysis_card';
 import { hoursOf, peakBarHeight, peakHourLabel } from './chart_geometry';
 
@@ -19,28 +19,42 @@ export function PeakHoursChart({ hourlyActivity }: PeakHoursChartProps) {
       <CardTitle>Peak Hours</CardTitle>
       <Box sx={{ mt: '24px', height: 160, display: 'flex', alignItems: 'flex-end' }}>
         {hoursOf(hourlyActivity).map((value, hour) => (
-          <Box
-            key={hour}
-            sx={{ flex: '1 1 0', minWidth: 0, mx: '1px', height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}
-          >
-            <Box data-hour-bar={hour} sx={{ height: peakBarHeight(value), bgcolor: fill, borderRadius: '4px' }} />
-            <Box sx={{ height: 8, flexShrink: 0 }} />
+          <Slot key={hour}>
+            <div data-hour-bar={hour} style={{ height: peakBarHeight(value), backgroundColor: fill, borderRadius: 4 }} />
+            <div style={{ height: 8, flexShrink: 0 }} />
             <HourLabel text={peakHourLabel(hour)} />
-          </Box>
+          </Slot>
         ))}
       </Box>
     </AnalysisCard>
   );
 }
 
+/** The column of one hour: bar, space and label, on the bottom of its slot. */
+const Slot = styled('div')({
+  flex: '1 1 0',
+  minWidth: 0,
+  margin: '0 1px',
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'flex-end',
+});
+
 /** A small muted label, 20 px high, scaled down when its slot is narrower than the text. */
 function HourLabel({ text }: { text: string }) {
   const theme = useTheme();
+  // About the width of the digits at 11 px.
+  const width = Math.max(1, text.length * 7);
   return (
-    <Box component="svg" viewBox="0 0 16 20" preserveAspectRatio="xMidYMid meet" sx={{ display: 'block', width: '100%', height: 20, flexShrink: 0 }}>
-      <text x="8" y="14" textAnchor="middle" fontSize="11" fill={theme.palette.text.secondary}>
+    <svg
+      viewBox={`0 0 ${width} 20`}
+      preserveAspectRatio="xMidYMid meet"
+      style={{ display: 'block', width: '100%', maxWidth: width, height: 20, margin: '0 auto', flexShrink: 0, overflow: 'visible' }}
+    >
+      <text x={width / 2} y="14" textAnchor="middle" fontSize="11" fill={theme.palette.text.secondary}>
         {text}
       </text>
-    </Box>
+    </svg>
   );
 }

@@ -53,6 +53,7 @@ export function PeriodSelector({ selected, onSelected }: PeriodSelectorProps) {
               flex: 1,
               height: 40,
               borderRadius: '12px',
+              fontFamily: 'inherit',
               fontSize: 14,
               fontWeight: 600,
               color: isSelected ? 'primary.contrastText' : alpha(theme.palette.text.primary, 0.6),

@@ -62,9 +62,11 @@ function SummaryCard({ title, value, icon, outlined, color, children }: SummaryC
           {icon}
         </Icon>
       </Box>
-      <Box data-testid={`${title} value`} sx={{ fontSize: 24, fontWeight: 700, lineHeight: 1.2, color: 'text.primary' }}>
-        {value}
-      </Box>
+      <ShrinkToFit>
+        <Box data-testid={`${title} value`} sx={{ fontSize: 24, fontWeight: 700, lineHeight: 1.2, color: 'text.primary' }}>
+          {value}
+        </Box>
+      </ShrinkToFit>
       <Box sx={{ fontSize: 12, color: 'text.secondary' }}>{title}</Box>
       {children}
     </AnalysisCard>

@@ -50,7 +50,7 @@ export function ShareRow({ name, share, color }: { name: string; share: number; 
         </Box>
       </Box>
       <Box sx={{ mt: '6px', height: 6, borderRadius: '3px', bgcolor: alpha(theme.palette.text.primary, 0.08), overflow: 'hidden' }}>
-        <Box data-share-fill sx={{ height: '100%', width: `${Math.min(1, Math.max(0, share)) * 100}%`, bgcolor: color, borderRadius: '3px' }} />
+        <div data-share-fill style={{ height: '100%', width: `${Math.min(1, Math.max(0, share)) * 100}%`, backgroundColor: color, borderRadius: 3 }} />
       </Box>
     </Box>
   );

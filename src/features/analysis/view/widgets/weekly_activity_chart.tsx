@@ -33,7 +33,7 @@ export function WeeklyActivityChart({ weeklyActivity, dailyAverage }: WeeklyActi
       <Box sx={{ mt: '24px', height: rowHeight, display: 'flex', justifyContent: 'space-around', alignItems: 'flex-end' }}>
         {weekdayLetters.map((letter, i) => (
           <Box key={i} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-            <Box data-weekday-bar={i} sx={{ width: 12, height: weeklyBarHeight(weeklyActivity[i] ?? 0, weeklyBarArea), borderRadius: '6px', bgcolor: fill }} />
+            <div data-weekday-bar={i} style={{ width: 12, height: weeklyBarHeight(weeklyActivity[i] ?? 0, weeklyBarArea), borderRadius: 6, backgroundColor: fill }} />
             <Box sx={{ height: labelGap }} />
             <Box sx={{ height: labelHeight, lineHeight: `${labelHeight}px`, fontSize: 10, color: 'text.secondary' }}>{letter}</Box>
           </Box>
