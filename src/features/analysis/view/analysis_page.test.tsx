@@ -303,4 +303,21 @@ describe('AnalysisPage over the analysis container', () => {
     expect(haptics.calls).toHaveLength(2);
     await bloc.close();
   });
+
+  test('quick month steps end on the month of the last step, and it stays', async () => {
+    const { bloc } = await showPage([]);
+    fireEvent.click(screen.getByRole('button', { name: 'Month' }));
+    await flush();
+    expect(dateLabel()).toBe('March 2025');
+    fireEvent.click(screen.getByRole('button', { name: 'Previous month' }));
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'Previous month' }));
+    await flush();
+    expect(dateLabel()).toBe('January 2025');
+    // Longer than the heat map's slide, which reports the month it reached.
+    await act(() => new Promise<void>((ok) => setTimeout(ok, 800)));
+    expect(dateLabel()).toBe('January 2025');
+    expect(bloc.state.selectedDate.getMonth()).toBe(0);
+    await bloc.close();
+  });
 });
