@@ -3,7 +3,7 @@
 // is there nothing shows in its place; once it is, the view renders at once,
 // so a preloaded dialog opens in the frame of the tap. The service worker
 // precaches every chunk, so this works offline too.
-import { lazy, Suspense, type ComponentType, type JSX } from 'react';
+import { lazy, Suspense, useEffect, type ComponentType, type JSX } from 'react';
 
 export interface LazyView<P extends object> {
   (props: P): JSX.Element;
@@ -36,4 +36,14 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     </Suspense>
   );
   return Object.assign(View, { preload });
+}
+
+/** Fetches the code of `views` once the calling view has shown; `views` is a constant list. */
+export function usePreloaded(views: readonly Pick<LazyView<never>, 'preload'>[]): void {
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      for (const view of views) void view.preload().catch(() => {});
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [views]);
 }

@@ -50,7 +50,8 @@ describe('HomeDashboard', () => {
       'fitness_centerExercise',
       'homePersonal',
     ]);
-    expect(screen.getByRole('heading', { name: 'Todos' })).toBeTruthy();
+    // The to-do section's code loads after the top of the dashboard.
+    expect(await screen.findByRole('heading', { name: 'Todos' })).toBeTruthy();
     expect(screen.getByRole('region', { name: 'Timer' })).toBeTruthy();
   });
 
@@ -100,12 +101,12 @@ describe('HomeDashboard', () => {
   test('a category tile opens the category for editing; the add button opens an empty one', async () => {
     const app = await showDashboard();
     fireEvent.click(within(screen.getByRole('list', { name: 'Categories' })).getByRole('button', { name: /Study/ }));
-    const edit = screen.getByRole('dialog', { name: 'Edit Category' });
+    const edit = await screen.findByRole('dialog', { name: 'Edit Category' });
     expect((within(edit).getByRole('textbox', { name: 'Category Name' }) as HTMLInputElement).value).toBe('Study');
     fireEvent.click(within(edit).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     fireEvent.click(screen.getByRole('button', { name: 'Add Category' }));
-    expect(screen.getByRole('dialog', { name: 'Add Category' })).toBeTruthy();
+    expect(await screen.findByRole('dialog', { name: 'Add Category' })).toBeTruthy();
     expect(app.haptics.calls.slice(0, 1)).toEqual(['light']);
   });
 });

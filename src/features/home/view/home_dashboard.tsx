@@ -21,18 +21,18 @@ import { argbToCss } from '../../../core/utils/argb';
 import { useValueListenable } from '../../../core/utils/value_notifier';
 import { hapticsKey } from '../../../platform/haptics/haptics_key';
 import { DialogHost, useShowDialog } from '../../../ui_components/dialog_host';
+import { usePreloaded } from '../../../ui_components/lazy_view';
 import { fadeIn, slideUpFrom } from '../../../ui_components/entrance';
 import { visuallyHidden } from '../../../ui_components/visually_hidden';
 import { analysisBlocKey } from '../../analysis/bloc/analysis_bloc';
 import { categoryBlocKey } from '../../categories/bloc/category_bloc';
 import { CategoryStatus } from '../../categories/bloc/category_state';
-import { AddCategoryDialog } from '../../categories/view/add_category_dialog';
 import { CategoryIcon } from '../../history/view/category_icon';
 import { settingsBlocKey } from '../../settings/bloc/settings_bloc';
 import { streakBlocKey } from '../../streaks/bloc/streak_bloc';
 import { TimerCard } from './timer_card';
+import { AddCategoryDialog, lazyDashboardViews, TodoSection } from './lazy_dashboard_views';
 import { SectionTitle } from './widgets/section_title';
-import { TodoSection } from './widgets/todo_section';
 
 /** Widths of the page above this show two columns. */
 const twoColumnsAbove = 800;
@@ -63,6 +63,7 @@ export function goalFraction(minutes: number, goal: number): number {
 }
 
 export function HomeDashboard() {
+  usePreloaded(lazyDashboardViews);
   return (
     <DialogHost>
       <Box data-dashboard="" sx={{ height: '100%', overflowY: 'auto', containerType: 'inline-size' }}>

@@ -1,10 +1,11 @@
 // The home shell: the five main pages in a horizontally swipeable pager over
 // the themed background, with a floating dock up to 800 px of width and a
 // side rail above. The selection follows the page in view.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { BlurredBackground } from '../../../ui_components/blur_img_bg';
+import { usePreloaded } from '../../../ui_components/lazy_view';
 import { AnalysisPage, HistoryScreen, SocialPage, TasksScreen } from '../../../core/router/lazy_pages';
 import { FirstSyncStep } from './first_sync_step';
 import { HomeDashboard } from './home_dashboard';
@@ -25,22 +26,15 @@ const pages: readonly (() => ReactNode)[] = [
 
 const renderPage = (index: number) => pages[index]?.() ?? null;
 
-/** Once the dashboard shows, the other pages' code is fetched, so a swipe finds them ready. */
-function usePreloadedPages() {
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      for (const page of [TasksScreen, HistoryScreen, AnalysisPage, SocialPage]) void page.preload().catch(() => {});
-    }, 0);
-    return () => clearTimeout(timer);
-  }, []);
-}
+/** Fetched once the dashboard shows, so a swipe finds them ready. */
+const laterPages = [TasksScreen, HistoryScreen, AnalysisPage, SocialPage];
 
 export function HomeScreen() {
   const services = useHomeScreenServices();
   const [currentIndex, setCurrentIndex] = useState(0);
   const pager = useRef<HomePagerHandle>(null);
   const wide = useMediaQuery(`(min-width: ${railMinWidthExclusive + 0.02}px)`, { noSsr: true });
-  usePreloadedPages();
+  usePreloaded(laterPages);
 
   const { haptics } = services;
   const onItemSelected = useCallback(

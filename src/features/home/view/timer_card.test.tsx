@@ -190,7 +190,8 @@ describe('tags and the break', () => {
     await waitFor(() => expect(timer(app).state.currentTags).toEqual(['math']));
 
     fireEvent.click(screen.getByRole('button', { name: 'Add Tag' }));
-    const dialog = screen.getByRole('dialog', { name: 'Add Tag' });
+    // The dialog's code loads at its first opening.
+    const dialog = await screen.findByRole('dialog', { name: 'Add Tag' });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     await settle();
     expect(timer(app).state.currentTags).toEqual(['math']);

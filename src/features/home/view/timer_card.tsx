@@ -25,11 +25,10 @@ import { hapticsKey } from '../../../platform/haptics/haptics_key';
 import { useShowDialog } from '../../../ui_components/dialog_host';
 import { categoryBlocKey } from '../../categories/bloc/category_bloc';
 import type { CategoryState } from '../../categories/bloc/category_state';
-import { AddCategoryDialog } from '../../categories/view/add_category_dialog';
 import { CategoryIcon } from '../../history/view/category_icon';
 import { timerBlocKey } from '../../timer/bloc/timer_bloc';
 import { TimerAddTag, TimerBreakStarted, TimerRemoveTag, TimerStarted } from '../../timer/bloc/timer_event';
-import { AddTagDialog } from './add_tag_dialog';
+import { AddCategoryDialog, AddTagDialog } from './lazy_dashboard_views';
 import { LoopingWheel, wrap, type LoopingWheelHandle } from './widgets/looping_wheel';
 
 export const selectedTimerHourKey = 'selected_timer_hour';
