@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { Contrast, Hct, argbFromHex, lstarFromArgb } from '@material/material-color-utilities';
-import { AppTheme, blendArgb, colorRolesOf } from './theme';
+import { blendArgb, colorRolesOf } from './scheme_builder';
+import { AppTheme } from './theme';
 import { colorSchemeFromName, offeredColorSchemes, schemeSeeds, type ColorSchemeName } from './color_schemes';
 
 const allSchemes = Object.keys(schemeSeeds) as ColorSchemeName[];
