@@ -37,6 +37,8 @@ async function enter(page: Page, title: string, text: string, confirm: string) {
 async function menu(scope: Locator, label: string, item: 'Edit' | 'Delete') {
   await scope.getByRole('button', { name: label }).click();
   await scope.page().getByRole('menuitem', { name: item }).click();
+  // The menu fades out; until it is gone it takes the pointer.
+  await scope.page().locator('.MuiMenu-root').waitFor({ state: 'detached' });
 }
 
 /** Each to-do of a group as "description" or "description ✓". */
