@@ -132,9 +132,7 @@ test('on the tasks page: a group made, its to-dos added, ticked, edited and dele
   await context.close();
 });
 
-// The dashboard does not place its to-do section (TodoSection) yet; whoever
-// places it turns this test on.
-test.skip("the dashboard's to-do list follows the tasks page, open before done, and over a reload", async () => {
+test("the dashboard's to-do list follows the tasks page, open before done, and over a reload", async () => {
   const { context, page, errors } = await openApp();
   await dashboard(page).getByText('No todos yet. Add some in Tasks!').waitFor();
   await goTo(page, 'Tasks');
