@@ -1,8 +1,8 @@
 // Local store figures: worker round trips, insert rates, the watched session
 // list after a write (ours beside rows-as-objects), and an upgrade.
 import { afterAll, beforeAll, inject, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../e2e/browser';
+import type { Browser } from 'playwright-core';
+import { callDatabase, launchBrowser } from '../e2e/browser';
 import { openRawEngine, writeEngineFile } from '../src/core/database/connection/memory';
 import { fixtureBytes, openTestDatabase } from '../src/core/database/testing';
 
@@ -21,13 +21,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- page functions are untyped here
-type Fn = (...args: any[]) => Promise<any>;
-const call = (page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([n, a]) => (window as unknown as { tallyDatabase: Record<string, Fn> }).tallyDatabase[n as string]!(...(a as unknown[])),
-    [name, args] as const,
-  );
+const call = callDatabase;
 
 async function freshPage() {
   const context = await browser.newContext();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
+import { callDatabase, launchBrowser } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -17,10 +17,7 @@ type Api = {
   files(): Promise<string[]>;
 };
 const call = <K extends keyof Api>(page: Page, name: K, ...args: Parameters<Api[K]>) =>
-  page.evaluate(
-    ([n, a]) => (window as unknown as { tallyDatabase: Record<string, (...x: unknown[]) => Promise<unknown>> }).tallyDatabase[n as string]!(...(a as unknown[])),
-    [name, args] as const,
-  ) as ReturnType<Api[K]>;
+  callDatabase(page, name, ...args) as ReturnType<Api[K]>;
 
 async function openPage(page: Page) {
   await page.goto(`${inject('baseUrl')}/database_test.html`);

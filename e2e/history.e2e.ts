@@ -3,7 +3,7 @@
 // at Saturday 15 March 2025, 10:00 in Berlin.
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, outputPath } from './browser';
+import { callDatabase, launchBrowser, outputPath } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,12 +15,6 @@ afterAll(async () => {
 
 const NOW = new Date('2025-03-15T10:00:00+01:00');
 
-type Fn = (...args: unknown[]) => Promise<unknown>;
-const callDatabase = (page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(([n, a]) => (window as unknown as { tallyDatabase: Record<string, Fn> }).tallyDatabase[n as string]!(...(a as unknown[])), [
-    name,
-    args,
-  ] as const);
 
 /** A fresh origin with six categories ("Category 0" to "Category 5") and three sessions, then the history page. */
 async function openHistory(): Promise<{ context: BrowserContext; page: Page }> {
