@@ -3,7 +3,7 @@
 // reported as a UTC date would fall on the day before).
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { callDatabase, launchBrowser, outputPath } from './browser';
+import { callDatabase, launchBrowser, outputPath, waitForPageInView } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -218,11 +218,13 @@ describe('analysis page', () => {
     const { context, page } = await openAnalysis(800);
     await page.goto(`${inject('baseUrl')}/`);
     await page.getByRole('button', { name: 'Analysis' }).click();
+    await waitForPageInView(page, 3);
     await period(page, 'Month').click();
     await expect.poll(() => label(page)).toBe('March 2025');
     await page.getByRole('button', { name: 'Home' }).click();
     await expect.poll(() => page.getByTestId('date-label').count()).toBe(0);
     await page.getByRole('button', { name: 'Analysis' }).click();
+    await waitForPageInView(page, 3);
     await expect.poll(() => label(page)).toBe('March 2025');
     await context.close();
   });

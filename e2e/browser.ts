@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 export const OUTPUT_DIR = 'e2e-output';
 
@@ -48,4 +49,11 @@ export function callDatabase(page: Page, name: string, ...args: unknown[]): Prom
     ([n, a]) => (window as unknown as { tallyDatabase: Record<string, PageFunction> }).tallyDatabase[n as string]!(...(a as unknown[])),
     [name, args] as const,
   );
+}
+
+/** Waits until the home pager has come to rest on page `index` (0 is the dashboard). */
+export async function waitForPageInView(page: Page, index: number): Promise<void> {
+  await expect
+    .poll(() => page.locator('[data-pager]').evaluate((el) => el.scrollLeft / el.clientWidth), { timeout: 15000 })
+    .toBeCloseTo(index, 2);
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, outputPath } from './browser';
+import { launchBrowser, outputPath, waitForPageInView } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -14,12 +14,6 @@ const dashboard = (page: Page) => page.locator('[data-page="0"]');
 const tasksPage = (page: Page) => page.locator('[data-page="1"]');
 const group = (page: Page, name: string) => tasksPage(page).locator(`[data-task-group="${name}"]`);
 const dialog = (page: Page, title: string) => page.getByRole('dialog', { name: title });
-
-async function waitForPageInView(page: Page, index: number) {
-  await expect
-    .poll(() => page.locator('[data-pager]').evaluate((el) => el.scrollLeft / el.clientWidth), { timeout: 5000 })
-    .toBeCloseTo(index, 2);
-}
 
 async function goTo(page: Page, item: 'Home' | 'Tasks') {
   await page.getByTestId('dock').getByRole('button', { name: item }).click();
