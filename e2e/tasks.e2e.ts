@@ -106,7 +106,8 @@ test('on the tasks page: a group made, its to-dos added, ticked, edited and dele
   await reload(page);
   await goTo(page, 'Tasks');
   await expect.poll(() => groupTodos(page, 'Office')).toEqual(['Mail ✓', 'Write report']);
-  expect(await tasksPage(page).getByRole('heading', { level: 2 }).allTextContents()).toEqual(['Office']);
+  // The page reads its list again when it is built, so the cards can be a moment away.
+  await expect.poll(() => tasksPage(page).getByRole('heading', { level: 2 }).allTextContents()).toEqual(['Office']);
 
   // Deleting the group asks first and takes its to-dos with it.
   await menu(group(page, 'Office'), 'Options for Office', 'Delete');
@@ -121,7 +122,8 @@ test('on the tasks page: a group made, its to-dos added, ticked, edited and dele
   await reload(page);
   await goTo(page, 'Tasks');
   await group(page, 'Office').getByText('No todos added.').waitFor();
-  expect(await tasksPage(page).getByRole('heading', { level: 2 }).allTextContents()).toEqual(['Office']);
+  // The page reads its list again when it is built, so the cards can be a moment away.
+  await expect.poll(() => tasksPage(page).getByRole('heading', { level: 2 }).allTextContents()).toEqual(['Office']);
   expect(errors).toEqual([]);
   await context.close();
 });
