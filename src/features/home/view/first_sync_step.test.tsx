@@ -4,7 +4,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { AppTheme } from '../../../core/theme/theme';
 import { FirstSyncStep } from './first_sync_step';
-import type { FirstSyncService, HomeScreenServices, InitialSyncStrategy } from './home_screen_services';
+import type { InitialSyncStrategy } from '../../../core/services/sync_service';
+import type { FirstSyncService, HomeScreenServices } from './home_screen_services';
 
 afterEach(cleanup);
 

@@ -7,7 +7,8 @@
 // syncs never run together.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { InitialSyncDialog } from '../../settings/view/widgets/initial_sync_dialog';
-import type { HomeScreenServices, InitialSyncStrategy } from './home_screen_services';
+import { InitialSyncStrategy } from '../../../core/services/sync_service';
+import type { HomeScreenServices } from './home_screen_services';
 
 export function FirstSyncStep({ services }: { services: HomeScreenServices }) {
   const { syncService, onAuthenticated, reloadCategories } = services;
@@ -35,7 +36,7 @@ export function FirstSyncStep({ services }: { services: HomeScreenServices }) {
         setAsking(true);
         return;
       }
-      await syncService.performInitialSync('replaceRemoteWithLocal');
+      await syncService.performInitialSync(InitialSyncStrategy.replaceRemoteWithLocal);
       if (shown.current) reloadCategories?.();
     } catch {
       // No network or a cloud error: the next trigger tries again.
@@ -67,8 +68,8 @@ export function FirstSyncStep({ services }: { services: HomeScreenServices }) {
   return (
     <InitialSyncDialog
       open={asking}
-      onKeepLocal={keep('replaceRemoteWithLocal')}
-      onKeepRemote={keep('replaceLocalWithRemote')}
+      onKeepLocal={keep(InitialSyncStrategy.replaceRemoteWithLocal)}
+      onKeepRemote={keep(InitialSyncStrategy.replaceLocalWithRemote)}
       onClose={() => {
         setAsking(false);
         busy.current = false;

@@ -3,8 +3,8 @@
 // category reload. The root view provides them; without a sync service the
 // first-sync step does nothing.
 import { createContext, useContext } from 'react';
+import type { InitialSyncStrategy } from '../../../core/services/sync_service';
 
-export type InitialSyncStrategy = 'replaceLocalWithRemote' | 'replaceRemoteWithLocal';
 
 /** The part of the sync service that the first-sync step uses. */
 export interface FirstSyncService {
