@@ -2,7 +2,22 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
-export default defineConfig({
+/**
+ * The mode the browser suite and the benchmarks build in (`vite build --mode test`).
+ * Only that build carries the test pages, and only its main page hands out the test hooks.
+ */
+export const TEST_BUILD_MODE = 'test';
+
+// The test pages drive the real database worker, the service worker and the timer for the browser suite and the benchmarks;
+// the bare page is the React baseline of the start-up benchmark.
+const TEST_PAGES = {
+  database_test: 'database_test.html',
+  platform_test: 'platform_test.html',
+  timer_test: 'timer_test.html',
+  bare_test: 'bare_test.html',
+};
+
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     VitePWA({
@@ -24,11 +39,9 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     rollupOptions: {
-      // The test pages drive the real database worker, the service worker and the timer for the browser suite and the benchmarks;
-      // the bare page is the React baseline of the start-up benchmark.
-      input: { main: 'index.html', database_test: 'database_test.html', platform_test: 'platform_test.html', timer_test: 'timer_test.html', bare_test: 'bare_test.html' },
+      input: { main: 'index.html', ...(mode === TEST_BUILD_MODE ? TEST_PAGES : {}) },
     },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-});
+}));

@@ -1,5 +1,5 @@
 // A handle on the running app for the browser suite, put on the page only
-// when it is opened with "?testHooks" (see main.tsx): the settings
+// in the suite's build and when it is opened with "?testHooks" (see main.tsx): the settings
 // repository over the browser's key-value store, and the theme changes the
 // settings screen sends to the settings container.
 import { isColorSchemeName } from '../core/theme/color_schemes';
@@ -7,8 +7,6 @@ import { SettingsBloc, SettingsThemeChanged, SettingsThemeModeChanged, themeMode
 import type { SettingsRepository } from '../features/settings/data/settings_repository';
 import type { AppDependencies } from './dependencies';
 import type { AppBlocs } from './my_app';
-
-export const testHooksParameter = 'testHooks';
 
 export interface TestHooks {
   readonly settingsRepository: SettingsRepository;
