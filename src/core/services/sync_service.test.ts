@@ -10,7 +10,7 @@ import { AppDatabase } from '../database/database';
 import { openTestDatabase } from '../database/testing';
 import { systemClock } from '../utils/clock';
 import { Stream, StreamController } from '../utils/stream';
-import { InitialSyncStrategy, SyncService, SyncStatus } from './sync_service';
+import { ClearCloudOutcome, InitialSyncStrategy, SyncOutcome, SyncService, SyncStatus } from './sync_service';
 
 const ada: AuthUser = { uid: 'u1', email: 'ada@example.com', displayName: 'Ada', photoURL: null };
 
@@ -136,7 +136,7 @@ describe('SyncService.sync', () => {
     const { service, journal, kv, db } = setUp({ store: { last_synced_at: 5 } });
     service.statusNotifier.value = 'No internet connection';
     journal.length = 0;
-    await service.sync();
+    expect(await service.sync()).toBe(SyncOutcome.signedOut);
     expect(journal).toEqual(['syncing true', 'status syncing', 'status idle', 'syncing false']);
     expect(service.statusNotifier.value).toBe('No internet connection');
     expect(logs).toEqual(['Sync aborted: No user logged in.']);
@@ -146,7 +146,7 @@ describe('SyncService.sync', () => {
 
   test('forced, with nobody signed in, it ends the same way', async () => {
     const { service, journal } = setUp();
-    await service.sync({ force: true });
+    expect(await service.sync({ force: true })).toBe(SyncOutcome.signedOut);
     expect(journal).toEqual(['syncing true', 'status syncing', 'status idle', 'syncing false']);
   });
 
@@ -154,20 +154,20 @@ describe('SyncService.sync', () => {
     const { service, journal, kv } = setUp({ auth: signedIn(), store: { last_synced_at: 5 } });
     const first = service.sync();
     journal.length = 0;
-    await service.sync();
+    expect(await service.sync()).toBe(SyncOutcome.alreadyRunning);
     expect(journal).toEqual([]);
-    await first;
+    expect(await first).toBe(SyncOutcome.failed);
     expect(kv.calls).toEqual([]);
 
     service.isSyncingNotifier.value = true;
     journal.length = 0;
-    await service.sync({ force: true });
+    expect(await service.sync({ force: true })).toBe(SyncOutcome.alreadyRunning);
     expect(journal).toEqual([]);
   });
 
   test('signed in without "last_synced_at", an unforced pass waits for the first sync and reads nothing more', async () => {
     const { service, journal } = setUp({ auth: signedIn() });
-    await service.sync();
+    expect(await service.sync()).toBe(SyncOutcome.awaitingFirstSync);
     expect(journal).toEqual(['syncing true', 'status syncing', 'status idle', 'syncing false']);
     expect(logs).toEqual(['Starting sync for user: u1', 'Sync aborted: First sync - waiting for initial sync dialog.']);
   });
@@ -177,7 +177,7 @@ describe('SyncService.sync', () => {
     ['forced, before any sync', {}, true],
   ])('signed in %s, a pass without the cloud ends in error, never in success or a throw', async (_, store, force) => {
     const { service, kv } = setUp({ auth: signedIn(), store });
-    await expect(service.sync({ force })).resolves.toBeUndefined();
+    await expect(service.sync({ force })).resolves.toBe(SyncOutcome.failed);
     expect([service.isSyncingNotifier.value, service.statusNotifier.value, service.syncStatusNotifier.value]).toEqual([false, 'Sync failed', SyncStatus.error]);
     expect(logs.at(-1)).toBe('Sync failed: CloudSyncUnavailableError: Cloud sync is not available in this build.');
     expect(kv.calls).toEqual([]);
@@ -271,7 +271,7 @@ describe('SyncService.performInitialSync', () => {
 describe('SyncService.clearCloudData', () => {
   test('with nobody signed in it only marks itself running and changes no text or key', async () => {
     const { service, journal, kv } = setUp({ store: { last_synced_at: 5 } });
-    await service.clearCloudData();
+    expect(await service.clearCloudData()).toBe(ClearCloudOutcome.signedOut);
     expect(journal).toEqual(['syncing true', 'syncing false']);
     expect(kv.calls).toEqual([]);
     expect(logs).toEqual(['Clear cloud data aborted: No user logged in.']);
@@ -279,7 +279,7 @@ describe('SyncService.clearCloudData', () => {
 
   test('signed in, a clearing that fails shows its error text and keeps "last_synced_at"', async () => {
     const { service, journal, kv } = setUp({ auth: signedIn(), store: { last_synced_at: 5 } });
-    await service.clearCloudData();
+    expect(await service.clearCloudData()).toBe(ClearCloudOutcome.failed);
     expect(journal).toEqual(['syncing true', 'text "Clearing cloud data..."', 'text "Error clearing cloud data"', 'syncing false']);
     expect(service.syncStatusNotifier.value).toBe(SyncStatus.idle);
     expect(kv.getInt('last_synced_at')).toBe(5);

@@ -22,6 +22,31 @@ export enum SyncStatus {
   incomplete = 'incomplete',
 }
 
+/** How one call of `sync` ended, for a caller that reports it (the settings page's "Sync Data"). */
+export enum SyncOutcome {
+  /** The pass ran to its end, or found nothing to exchange. */
+  completed = 'completed',
+  /** The pass stopped at an error ("Sync failed"). */
+  failed = 'failed',
+  /** No network connection ("No internet connection"). */
+  offline = 'offline',
+  /** Nobody is signed in: nothing was exchanged. */
+  signedOut = 'signedOut',
+  /** No first sync has run on this device: only the first sync's own (forced) pass may run. */
+  awaitingFirstSync = 'awaitingFirstSync',
+  /** Another sync, first sync or clearing was running: this call did nothing. */
+  alreadyRunning = 'alreadyRunning',
+}
+
+/** How one call of `clearCloudData` ended. */
+export enum ClearCloudOutcome {
+  cleared = 'cleared',
+  /** Nothing or only part was deleted ("Error clearing cloud data"). */
+  failed = 'failed',
+  /** Nobody is signed in: nothing was deleted. */
+  signedOut = 'signedOut',
+}
+
 export enum InitialSyncStrategy {
   /** Keep the cloud's data, overwrite the device ("Replace Local with Cloud"). */
   replaceLocalWithRemote = 'replaceLocalWithRemote',
@@ -94,17 +119,19 @@ export class SyncService {
   /**
    * One two-way sync of the signed-in user's data; `force` skips the
    * first-sync guard. Returns at once while another sync, first sync or
-   * clearing runs. Never fails: the outcome shows in the notifiers.
+   * clearing runs. Never fails: the outcome shows in the notifiers and in
+   * the answer, which tells how this call ended.
    */
-  async sync({ force = false }: { force?: boolean } = {}): Promise<void> {
-    if (this.isSyncingNotifier.value) return;
+  async sync({ force = false }: { force?: boolean } = {}): Promise<SyncOutcome> {
+    if (this.isSyncingNotifier.value) return SyncOutcome.alreadyRunning;
     this.isSyncingNotifier.value = true;
     try {
-      await this.runPass(force);
+      return await this.runPass(force);
     } catch (error) {
       console.debug('Sync failed: ', error);
       this.statusNotifier.value = 'Sync failed';
       this.syncStatusNotifier.value = SyncStatus.error;
+      return SyncOutcome.failed;
     } finally {
       this.isSyncWriting = false;
       this.isSyncingNotifier.value = false;
@@ -143,14 +170,17 @@ export class SyncService {
     }
   }
 
-  /** Deletes the user's synced documents from the cloud. Never fails; leaves `syncStatusNotifier` alone. */
-  async clearCloudData(): Promise<void> {
+  /**
+   * Deletes the user's synced documents from the cloud. Never fails: the
+   * answer tells how it ended; leaves `syncStatusNotifier` alone.
+   */
+  async clearCloudData(): Promise<ClearCloudOutcome> {
     this.isSyncingNotifier.value = true;
     try {
       const user = this.authRepository.currentUser;
       if (!user) {
         console.debug('Clear cloud data aborted: No user logged in.');
-        return;
+        return ClearCloudOutcome.signedOut;
       }
       this.statusNotifier.value = 'Clearing cloud data...';
       console.debug('Clearing cloud data for user: ', user.uid);
@@ -159,9 +189,11 @@ export class SyncService {
       console.debug('Cloud data cleared successfully.');
       this.statusNotifier.value = 'Cloud data cleared';
       await this.delay(CLEARED_SHOWN_MS);
+      return ClearCloudOutcome.cleared;
     } catch (error) {
       console.debug('Error clearing cloud data: ', error);
       this.statusNotifier.value = 'Error clearing cloud data';
+      return ClearCloudOutcome.failed;
     } finally {
       this.isSyncingNotifier.value = false;
     }
@@ -217,7 +249,7 @@ export class SyncService {
     }, SUCCESS_SHOWN_MS);
   }
 
-  private async runPass(force: boolean): Promise<void> {
+  private async runPass(force: boolean): Promise<SyncOutcome> {
     // The connection check ("No internet connection", offline) goes first
     // once the cloud sync is built.
     this.syncStatusNotifier.value = SyncStatus.syncing;
@@ -225,16 +257,17 @@ export class SyncService {
     if (!user) {
       console.debug('Sync aborted: No user logged in.');
       this.syncStatusNotifier.value = SyncStatus.idle;
-      return;
+      return SyncOutcome.signedOut;
     }
     console.debug('Starting sync for user: ', user.uid);
     const lastSyncedAt = (await this.store()).getInt(lastSyncedAtKey);
     if (lastSyncedAt === undefined && !force) {
       console.debug('Sync aborted: First sync - waiting for initial sync dialog.');
       this.syncStatusNotifier.value = SyncStatus.idle;
-      return;
+      return SyncOutcome.awaitingFirstSync;
     }
     await this.syncWithCloud(user, new Date(lastSyncedAt ?? 0), force);
+    return SyncOutcome.completed;
   }
 
   /** With nobody signed in there is nothing to download: the device keeps its data. */
