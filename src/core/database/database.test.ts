@@ -201,14 +201,32 @@ describe('hand-written queries', () => {
     expect(after.map((t) => t.taskId)).toEqual([keep]);
   });
 
-  test('updateSession writes the whole row stamped with now; a missing id changes nothing', async () => {
+  test('updateSession writes only the edited columns, stamped with now; what changed elsewhere stays', async () => {
     const { db, clock } = openTestDatabase();
     const id = await addSession(db, at(1), 5);
     const [s] = await db.select(db.sessions, { sql: 'SELECT * FROM sessions WHERE id = ?', parameters: [id] });
-    await db.execute({ sql: `UPDATE sessions SET pauses = 'changed elsewhere' WHERE id = ?`, parameters: [id] });
-    expect(await db.updateSession(s!.copyWith({ tags: ['x'], categoryId: Value(null) }))).toBe(true);
+    await db.execute({ sql: `UPDATE sessions SET pauses = 'changed elsewhere', duration = 99, uuid = 'u2' WHERE id = ?`, parameters: [id] });
+    expect(await db.updateSession(s!.copyWith({ tags: ['x'], categoryId: Value(null), creationDate: at(2, 14) }))).toBe(true);
     const [after] = await db.select(db.sessions, { sql: 'SELECT * FROM sessions WHERE id = ?', parameters: [id] });
-    expect([after!.tags, after!.categoryId, after!.pauses, after!.updatedAt.getTime()]).toEqual([['x'], null, null, clock.now().getTime()]);
+    expect([after!.tags, after!.categoryId, after!.creationDate, after!.updatedAt.getTime()]).toEqual([
+      ['x'],
+      null,
+      at(2, 14),
+      clock.now().getTime(),
+    ]);
+    expect([after!.pauses, after!.duration, after!.uuid, after!.deletedAt]).toEqual(['changed elsewhere', 99, 'u2', null]);
+  });
+
+  test('updateSession leaves a session deleted meanwhile deleted, and one that is gone alone', async () => {
+    const { db } = openTestDatabase();
+    const id = await addSession(db, at(1), 5);
+    const [s] = await db.select(db.sessions, { sql: 'SELECT * FROM sessions WHERE id = ?', parameters: [id] });
+    await db.deleteSession(s!);
+    const [deleted] = await db.select(db.sessions, { sql: 'SELECT * FROM sessions WHERE id = ?', parameters: [id] });
+    expect(await db.updateSession(s!.copyWith({ tags: ['x'] }))).toBe(false);
+    const [after] = await db.select(db.sessions, { sql: 'SELECT * FROM sessions WHERE id = ?', parameters: [id] });
+    expect(after).toEqual(deleted);
+    expect(after!.deletedAt).not.toBeNull();
     const { Session } = await import('./rows');
     expect(await db.updateSession(new Session({ ...s!, id: 77 }))).toBe(false);
   });

@@ -3,7 +3,8 @@
 import { Kysely, type Compilable } from 'kysely';
 import { systemClock, type Clock } from '../utils/clock';
 import { shareLatest, Stream } from '../utils/stream';
-import type { Companion } from './companions';
+import { SessionsCompanion, type Companion } from './companions';
+import { Value } from './column_value';
 import { TallyDialect } from './connection/dialect';
 import type { QueryExecutor, RunResult, StatementRunner } from './connection/executor';
 import type { ResultSet } from './connection/result_set';
@@ -353,9 +354,21 @@ export class AppDatabase {
     return changes;
   }
 
-  /** Writes the whole session back, stamped with now; whether a row changed. */
-  updateSession(session: Session): Promise<boolean> {
-    return this.replace(this.sessions, session.copyWith({ updatedAt: this.clock.now() }));
+  /**
+   * Writes what the history editor changes (category, tags, creation date) of
+   * a live session, stamped with now; whether a row changed. Every other
+   * column keeps what is stored, and a session deleted meanwhile, here or by
+   * the sync, stays deleted: the edit changes nothing and gives false.
+   */
+  async updateSession(session: Session): Promise<boolean> {
+    const edited = new SessionsCompanion({
+      categoryId: Value(session.categoryId),
+      tags: Value(session.tags),
+      creationDate: Value(session.creationDate),
+      updatedAt: Value(this.clock.now()),
+    });
+    const live = { sql: '"id" = ? AND "deleted_at" IS NULL', parameters: [session.id] };
+    return (await this.update(this.sessions, edited, live)) > 0;
   }
 }
 

@@ -19,6 +19,14 @@ export interface NewSession {
   tags: readonly string[];
 }
 
+/** An edit of a session that was deleted (or no longer exists) by the time it was written. */
+export class SessionGoneError extends Error {
+  constructor(readonly sessionId: number) {
+    super(`Session ${sessionId} was deleted before the edit was written`);
+    this.name = 'SessionGoneError';
+  }
+}
+
 export class SessionRepository {
   constructor(private readonly _database: AppDatabase) {}
 
@@ -70,9 +78,12 @@ export class SessionRepository {
     return this._database.watchSessions();
   }
 
-  /** Writes the whole session back, stamped with now. */
+  /**
+   * Writes the session's category, tags and creation date, stamped with now.
+   * Fails with `SessionGoneError` when the session was deleted meanwhile.
+   */
   async updateSession(session: Session): Promise<void> {
-    await this._database.updateSession(session);
+    if (!(await this._database.updateSession(session))) throw new SessionGoneError(session.id);
   }
 
   /** Soft-deletes the session. */

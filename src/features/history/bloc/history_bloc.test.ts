@@ -5,7 +5,7 @@ import type { AppDatabase } from '../../../core/database/database';
 import { Category } from '../../../core/database/rows';
 import { openTestDatabase, record } from '../../../core/database/testing';
 import { CategoryRepository } from '../../../core/repositories/category_repository';
-import { SessionRepository } from '../../../core/repositories/session_repository';
+import { SessionGoneError, SessionRepository } from '../../../core/repositories/session_repository';
 import { DeleteSession, HistoryBloc, LoadHistory, UpdateSession } from './history_bloc';
 import type { HistoryState } from './history_state';
 
@@ -81,6 +81,24 @@ describe('HistoryBloc', () => {
     await states.until(2);
     expect(ids(bloc.state)).toEqual([b, a]);
     expect(bloc.state.sessions[1]!.session.creationDate).toEqual(new Date(2025, 2, 1, 8));
+  });
+
+  test('an edit of a session deleted meanwhile keeps it deleted and rejects its event as gone', async () => {
+    const { db, bloc, states } = setup();
+    const a = await addSession(db, new Date(2025, 2, 5, 9));
+    bloc.add(new LoadHistory());
+    await states.until(1);
+    const listed = bloc.state.sessions[0]!.session;
+    await db.execute({ sql: 'UPDATE sessions SET deleted_at = 1, updated_at = 1 WHERE id = ?', parameters: [a] });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const event = new UpdateSession(listed.copyWith({ tags: ['late'] }));
+    bloc.add(event);
+    await expect(event.done).rejects.toBeInstanceOf(SessionGoneError);
+    errors.mockRestore();
+    const rows = await db.selectResult({ sql: 'SELECT deleted_at, updated_at, tags FROM sessions WHERE id = ?', parameters: [a] });
+    expect([rows.value(0, 0), rows.value(0, 1), rows.value(0, 2)]).toEqual([1, 1, '[]']);
+    await states.until(2);
+    expect(ids(bloc.state)).toEqual([]);
   });
 
   test('renaming a category elsewhere shows the new name on its sessions', async () => {

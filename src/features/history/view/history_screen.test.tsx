@@ -366,6 +366,21 @@ describe('editing', () => {
     expect(categoryField(dialog)).toBe('None');
     expect((await storedSession(f, id)).categoryId).toBe(work);
   });
+
+  test('saving a session deleted meanwhile keeps it deleted, closes the dialog and says so', async () => {
+    const f = historyFixture(NOW);
+    const work = await addCategory(f.db, 'Work');
+    const id = await addSession(f.db, new Date(2025, 2, 15, 9), { categoryId: work });
+    const dialog = await openEditor(f, 'Work');
+    await chooseCategory(dialog, 'None');
+    // Another device's delete, come in through the sync while the dialog was open.
+    await f.db.execute({ sql: 'UPDATE sessions SET deleted_at = 5, updated_at = 5 WHERE id = ?', parameters: [id] });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('This session was deleted in the meantime, so the changes were not saved.')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Edit Session' })).toBeNull());
+    const stored = await storedSession(f, id);
+    expect([stored.deletedAt, stored.categoryId]).toEqual([5, work]);
+  });
 });
 
 describe('deleting', () => {

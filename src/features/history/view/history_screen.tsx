@@ -20,6 +20,7 @@ import { useBlocState } from '../../../core/bloc/hooks';
 import { BlocProvider, useBloc, useRepository } from '../../../core/bloc/providers';
 import type { SessionWithCategory } from '../../../core/database/database';
 import type { Session } from '../../../core/database/rows';
+import { SessionGoneError } from '../../../core/repositories/session_repository';
 import { systemClock, type Clock } from '../../../core/utils/clock';
 import { dayMapKey } from '../../../core/utils/local_iso';
 import { categoryRepositoryKey, sessionRepositoryKey, tagRepositoryKey } from '../../../app/dependencies';
@@ -165,7 +166,13 @@ function HistoryView({ clock }: { clock: Clock }) {
             onSave={async (edited: Session) => {
               const event = new UpdateSession(edited);
               bloc.add(event);
-              await event.done;
+              try {
+                await event.done;
+              } catch (error) {
+                // Deleted meanwhile (here or on another device): it stays deleted, and the dialog closes.
+                if (!(error instanceof SessionGoneError)) throw error;
+                if (mounted.current) setNotice('This session was deleted in the meantime, so the changes were not saved.');
+              }
             }}
           />
         )}
