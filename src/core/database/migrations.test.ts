@@ -91,6 +91,19 @@ describe('upgrades', () => {
     expect((await rawVersion(file)).version).toBe(4);
   });
 
+  test('storage filling up during an upgrade is reported as the real error, and the file is left as it was', async () => {
+    const engine = await openRawEngine(await writeEngineFile(fixtureBytes('v3.sqlite')));
+    for (let i = 0; i < 3000; i++) engine.db.exec(`INSERT INTO sessions (duration, creation_date) VALUES (60, ${i});`);
+    const before = engine.export();
+    // A tiny page cache spills the uuid backfill to the file, and there is room for two pages only:
+    // SQLite fails with SQLITE_FULL and rolls the whole transaction back itself.
+    engine.db.exec('PRAGMA cache_size = 1;');
+    engine.db.exec(`PRAGMA max_page_count = ${Number(engine.db.selectValue('PRAGMA page_count;')) + 2};`);
+    expect(() => engine.migrate()).toThrow(/database or disk is full/);
+    expect(engine.export()).toEqual(before);
+    engine.db.close();
+  });
+
   test('a file of a newer version opens with a clear error and is left untouched', async () => {
     const engine = await openRawEngine(await writeEngineFile(fixtureBytes('v6.sqlite')));
     engine.db.exec('PRAGMA user_version = 8;');

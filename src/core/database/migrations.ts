@@ -14,6 +14,8 @@ import { uuidV4, type SqlValue } from './type_mapping';
 export interface MigrationHost {
   exec(sql: string, params?: SqlValue[]): void;
   selectRows(sql: string): SqlValue[][];
+  /** Whether a transaction is open (SQLite ends one by itself on some failures, a full disk among them). */
+  inTransaction(): boolean;
 }
 
 export class SchemaTooNewError extends Error {
@@ -99,7 +101,9 @@ export function openSchema(host: MigrationHost): { from: number } {
     host.exec(`PRAGMA user_version = ${Math.trunc(SCHEMA_VERSION)};`);
     host.exec('COMMIT;');
   } catch (e) {
-    host.exec('ROLLBACK;');
+    // After SQLITE_FULL and a few other failures SQLite has already rolled
+    // back; a ROLLBACK then fails and would hide the failure that counts.
+    if (host.inTransaction()) host.exec('ROLLBACK;');
     throw e;
   }
   return { from };

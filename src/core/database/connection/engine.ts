@@ -42,6 +42,7 @@ export class Engine {
         else this.db.exec(sql);
       },
       selectRows: (sql) => this.db.exec({ sql, rowMode: 'array', returnValue: 'resultRows' }) as SqlValue[][],
+      inTransaction: () => this.sqlite3.capi.sqlite3_get_autocommit(this.db.pointer!) === 0,
     };
     const outcome = openSchema(host);
     this.installHooks();
