@@ -2,31 +2,15 @@
 // The database worker: holds the one connection to "db.sqlite" in the
 // origin-private file system and answers statements in the order they came.
 import { Engine, loadSqlite } from './engine';
-import { DATABASE_IN_USE, describeError, type ExecuteRequest, type ExecuteResponse } from './transport';
+import { takeDatabaseLock } from './database_lock';
+import { describeError, type ExecuteRequest, type ExecuteResponse } from './transport';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 export const DATABASE_FILE = '/db.sqlite';
-const LOCK_NAME = 'tallymoss-database';
-
-/** Holds the database lock for the worker's life, or fails when another tab has it. */
-function takeLock(): Promise<void> {
-  return new Promise((resolve, reject) => {
-    void navigator.locks.request(LOCK_NAME, { ifAvailable: true }, (lock) => {
-      if (!lock) {
-        const error = new Error('TallyMoss is open in another tab. Close it there to use it here.');
-        error.name = DATABASE_IN_USE;
-        reject(error);
-        return undefined;
-      }
-      resolve();
-      return new Promise<void>(() => {}); // never released while the worker lives
-    });
-  });
-}
 
 async function open(): Promise<Engine> {
-  await takeLock();
+  await takeDatabaseLock(navigator.locks);
   const sqlite3 = await loadSqlite();
   const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
   const db = new pool.OpfsSAHPoolDb(DATABASE_FILE);
