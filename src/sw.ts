@@ -3,6 +3,7 @@ import { precacheAndRoute, cleanupOutdatedCaches, createHandlerBoundToURL } from
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { onStart } from './core/services/background_service';
 import { hostForegroundService } from './platform/foreground_service/worker_host';
+import { onNotificationClick } from './platform/notifications/notification_click';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -13,6 +14,11 @@ registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
 
 // The worker also stands in for the foreground service of a running timer.
 hostForegroundService(self, onStart);
+
+// A tap on a notification brings the app forward.
+self.addEventListener('notificationclick', (event) => {
+  event.waitUntil(onNotificationClick(self, event.notification));
+});
 
 self.addEventListener('install', () => {
   void self.skipWaiting();
