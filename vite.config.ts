@@ -30,7 +30,9 @@ export default defineConfig(({ mode }) => ({
         globPatterns: ['**/*.{js,css,html,wasm,woff2,jpg,png,svg,webmanifest}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
-      devOptions: { enabled: false },
+      // The dev server serves the service worker too (as a module, at /dev-sw.js?dev-sw), so the foreground
+      // service and the notifications work while developing.
+      devOptions: { enabled: true, type: 'module' },
     }),
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

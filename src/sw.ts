@@ -7,10 +7,13 @@ import { onNotificationClick } from './platform/notifications/notification_click
 
 declare const self: ServiceWorkerGlobalScope;
 
-cleanupOutdatedCaches();
-precacheAndRoute(self.__WB_MANIFEST);
-// Every route of the app is served by the one page, also offline.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+// Under the dev server nothing is precached: the pages come fresh from it.
+if (!import.meta.env.DEV) {
+  cleanupOutdatedCaches();
+  precacheAndRoute(self.__WB_MANIFEST);
+  // Every route of the app is served by the one page, also offline.
+  registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+}
 
 // The worker also stands in for the foreground service of a running timer.
 hostForegroundService(self, onStart);

@@ -3,7 +3,9 @@ import type { AppInstall } from './app_install';
 export const webAppInstall = {
   async registerServiceWorker(): Promise<void> {
     if (!('serviceWorker' in navigator)) return;
-    await navigator.serviceWorker.register('/sw.js', { scope: '/' });
+    // The dev server serves the worker as a module at its own address.
+    if (import.meta.env.DEV) await navigator.serviceWorker.register('/dev-sw.js?dev-sw', { scope: '/', type: 'module' });
+    else await navigator.serviceWorker.register('/sw.js', { scope: '/' });
   },
   async persistStorage(): Promise<boolean> {
     if (!navigator.storage?.persist) return false;
