@@ -6,7 +6,7 @@ import { shareLatest, Stream } from '../utils/stream';
 import { SessionsCompanion, type Companion } from './companions';
 import { Value } from './column_value';
 import { TallyDialect } from './connection/dialect';
-import type { QueryExecutor, RunResult, StatementRunner } from './connection/executor';
+import type { QueryExecutor, RunResult, StatementRunner, TransactionOptions } from './connection/executor';
 import type { ResultSet } from './connection/result_set';
 import type { Category, DataRow, Session, Task, Todo } from './rows';
 import type { TableName } from './schema';
@@ -128,10 +128,16 @@ export class AppDatabase {
     return this.executor.tableUpdates;
   }
 
-  /** Runs `body` in one transaction; inside one already, it joins it. */
-  transaction<T>(body: (db: AppDatabase) => Promise<T>): Promise<T> {
+  /**
+   * Runs `body` in one transaction; inside one already, it joins it. The
+   * origin travels with the table changes it commits ('user' by default).
+   */
+  transaction<T>(body: (db: AppDatabase) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     if (this.runner !== this.executor) return body(this);
-    return this.executor.transaction((tx) => body(new AppDatabase(this.executor, { clock: this.clock }, tx, this.tables)));
+    return this.executor.transaction(
+      (tx) => body(new AppDatabase(this.executor, { clock: this.clock }, tx, this.tables)),
+      options,
+    );
   }
 
   // ---- reads ----

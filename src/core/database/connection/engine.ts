@@ -5,6 +5,7 @@ import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { openSchema, type MigrationHost } from '../migrations';
 import type { SqlValue } from '../type_mapping';
 import { encodeColumns, type WireResult } from './result_set';
+import { ROW_DIGEST_FUNCTION, rowDigest } from './row_digest';
 
 export interface ExecuteResult {
   result?: WireResult;
@@ -54,6 +55,10 @@ export class Engine {
     this.hooked = true;
     const { capi } = this.sqlite3;
     const p = this.db.pointer!;
+    this.db.createFunction(ROW_DIGEST_FUNCTION, (_ctx: number, ...values: unknown[]) => rowDigest(values), {
+      arity: -1,
+      deterministic: true,
+    });
     capi.sqlite3_update_hook(
       p,
       (_ctx, _op, _db, table) => {

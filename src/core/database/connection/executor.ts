@@ -16,9 +16,32 @@ export interface StatementRunner {
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
 }
 
+/** Who wrote: the user's own actions, or the sync applying the cloud's rows. */
+export type WriteOrigin = 'user' | 'sync';
+
+export interface TransactionOptions {
+  /** Told to the listeners of the table changes this transaction commits; 'user' by default. */
+  origin?: WriteOrigin;
+}
+
+/** The tables one committed write changed, and who wrote them. */
+export class TableChanges extends Set<string> {
+  constructor(
+    tables: Iterable<string>,
+    readonly origin: WriteOrigin,
+  ) {
+    super(tables);
+  }
+}
+
+/** Who made a change that `tableUpdates` reported; a plain set counts as the user's. */
+export function originOf(changes: ReadonlySet<string>): WriteOrigin {
+  return changes instanceof TableChanges ? changes.origin : 'user';
+}
+
 export interface QueryExecutor extends StatementRunner {
   /** Runs `body` in one transaction: committed when it resolves, rolled back when it throws. */
-  transaction<T>(body: (tx: StatementRunner) => Promise<T>): Promise<T>;
+  transaction<T>(body: (tx: StatementRunner) => Promise<T>, options?: TransactionOptions): Promise<T>;
   /** The tables each committed write changed, once per transaction. */
   readonly tableUpdates: Stream<ReadonlySet<string>>;
 }
@@ -38,10 +61,10 @@ export class Connection implements QueryExecutor {
 
   constructor(private readonly transport: Transport) {}
 
-  private async send(sql: string, params: readonly SqlValue[], wantRows: boolean) {
+  private async send(sql: string, params: readonly SqlValue[], wantRows: boolean, origin: WriteOrigin = 'user') {
     const out = await this.transport.execute(sql, params, wantRows);
     if (out.changedTables?.length) {
-      const tables = new Set(out.changedTables);
+      const tables = new TableChanges(out.changedTables, origin);
       queueMicrotask(() => this.updates.add(tables));
     }
     return out;
@@ -68,17 +91,17 @@ export class Connection implements QueryExecutor {
     return this.runNow(sql, params);
   }
 
-  private async runNow(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
-    const { changes, lastInsertRowid } = await this.send(sql, params, false);
+  private async runNow(sql: string, params: readonly SqlValue[], origin?: WriteOrigin): Promise<RunResult> {
+    const { changes, lastInsertRowid } = await this.send(sql, params, false, origin);
     return { changes, lastInsertRowid };
   }
 
-  transaction<T>(body: (tx: StatementRunner) => Promise<T>): Promise<T> {
-    if (this.txActive) return this.afterTransaction(() => this.transaction(body));
-    return this.runTransaction(body);
+  transaction<T>(body: (tx: StatementRunner) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
+    if (this.txActive) return this.afterTransaction(() => this.transaction(body, options));
+    return this.runTransaction(body, options.origin ?? 'user');
   }
 
-  private async runTransaction<T>(body: (tx: StatementRunner) => Promise<T>): Promise<T> {
+  private async runTransaction<T>(body: (tx: StatementRunner) => Promise<T>, origin: WriteOrigin): Promise<T> {
     this.txActive = true;
     let release!: () => void;
     this.txGate = new Promise<void>((r) => (release = r));
@@ -107,7 +130,7 @@ export class Connection implements QueryExecutor {
         throw e;
       }
       open = false;
-      await this.runNow('COMMIT;', []);
+      await this.runNow('COMMIT;', [], origin);
       return result;
     } finally {
       open = false;
