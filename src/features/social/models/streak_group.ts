@@ -12,6 +12,21 @@ export class MalformedStreakGroupError extends Error {
 
 type Fields = Readonly<Record<string, unknown>>;
 
+/** A group document as the lists and the search deliver it: its fields, with "id" the document id. */
+export type GroupRecord = Fields;
+
+/** How a request to join a group ended. */
+export enum JoinGroupResult {
+  /** The user is a member now. */
+  joined = 'joined',
+  /** The group is private: the creator is asked. */
+  requestSent = 'requestSent',
+  /** The user's request was already waiting. */
+  requestAlreadySent = 'requestAlreadySent',
+  /** The group does not exist. */
+  error = 'error',
+}
+
 function isAbsent(value: unknown): value is null | undefined {
   return value === null || value === undefined;
 }
