@@ -30,6 +30,21 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': ['error', ...platformOnly] },
   },
   {
+    // Only the cloud layer speaks to Firebase; everything else uses its ports.
+    files: ['**/*.{ts,tsx}'],
+    ignores: ['src/platform/cloud/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['firebase', 'firebase/*', '@firebase/*', '!@firebase/rules-unit-testing'], message: 'Use the cloud ports in src/platform/cloud/ instead.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },

@@ -7,6 +7,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mjs}'],
     environment: 'node',
     testTimeout: 20000,
+    // Starts the local cloud when the run holds a *.cloud.test.ts file.
+    globalSetup: ['src/platform/cloud/testing/emulators_setup.ts'],
     // The colour utilities import their own files without extensions, which
     // Node's loader refuses; Vite resolves them when the package is inlined.
     server: { deps: { inline: ['@material/material-color-utilities'] } },

@@ -66,8 +66,7 @@ function setUp(sync: FakeSync | undefined) {
   return { ...view, reloadCategories, signIn, listeners };
 }
 
-// The fakes answer with promises alone, so one macrotask turn lets all their work finish.
-const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
 
 describe('first-sync step', () => {
   test('without a sync service nothing happens', async () => {

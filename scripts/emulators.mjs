@@ -1,0 +1,306 @@
+// The local cloud: the installed Cloud Firestore emulator (Java) and the Auth
+// emulator of firebase-tools, each in a process group of its own on
+// 127.0.0.1, waited for until it answers, and stopped by its group.
+//
+// From Node (tests, the browser suite's set-up, npm start):
+//   import { startEmulators } from './emulators.mjs';
+//   const cloud = await startEmulators();            // free ports
+//   cloud.env  // { VITE_FIRESTORE_EMULATOR_HOST: '127.0.0.1:41234', VITE_AUTH_EMULATOR_HOST: ..., FIRESTORE_EMULATOR_HOST: ..., FIREBASE_AUTH_EMULATOR_HOST: ... }
+//   await cloud.stop();
+// Options: firestorePort / authPort (fixed ports; free ones by default),
+// dataDir (documents and accounts imported at start and exported on stop and
+// by `cloud.save()`), rulesFile (firestore.rules at the repository root).
+//
+// From the shell: `node scripts/emulators.mjs [--data DIR]` starts both on
+// the default ports (8080 and 9099) and runs until interrupted.
+import { spawn, spawnSync } from 'node:child_process';
+import { createWriteStream, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const projectId = 'demo-tallymoss';
+export const defaultPorts = { firestore: 8080, auth: 9099 };
+const host = '127.0.0.1';
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const firestoreMainClass = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
+const startTimeoutMs = 90_000;
+const stopTimeoutMs = 15_000;
+
+/** A free TCP port on 127.0.0.1 (the kernel picks it). */
+export function freePort() {
+  return new Promise((ok, fail) => {
+    const server = createServer();
+    server.unref();
+    server.on('error', fail);
+    server.listen(0, host, () => {
+      const { port } = server.address();
+      server.close(() => ok(port));
+    });
+  });
+}
+
+function onPath(command) {
+  return spawnSync('sh', ['-c', `command -v ${command}`], { encoding: 'utf8' }).status === 0;
+}
+
+/**
+ * Where the installed Firestore emulator's jar is, or why it cannot run:
+ * { jar } or { problem }.
+ */
+export function findFirestoreEmulator() {
+  if (!onPath('java')) return { problem: 'Java is not installed (the Firestore emulator needs it)' };
+  const roots = [];
+  if (onPath('gcloud')) {
+    const info = spawnSync('gcloud', ['info', '--format=value(installation.sdk_root)'], { encoding: 'utf8', timeout: 30_000 });
+    const sdk = info.stdout?.trim();
+    if (info.status === 0 && sdk) roots.push(sdk);
+  }
+  roots.push('/usr/lib/google-cloud-sdk');
+  for (const sdk of roots) {
+    const jar = join(sdk, 'platform', 'cloud-firestore-emulator', 'cloud-firestore-emulator.jar');
+    if (existsSync(jar)) return { jar };
+  }
+  return { problem: 'The Cloud Firestore emulator is not installed (the Debian package google-cloud-cli-firestore-emulator)' };
+}
+
+/** The newest Firestore export under `dir`, as the emulator's import argument wants it. */
+function latestFirestoreExport(dir) {
+  if (!existsSync(dir)) return undefined;
+  const exports = readdirSync(dir)
+    .filter((name) => existsSync(join(dir, name, `${name}.overall_export_metadata`)))
+    .map((name) => ({ name, time: statSync(join(dir, name)).mtimeMs }))
+    .sort((a, b) => b.time - a.time);
+  return exports.length ? join(dir, exports[0].name, `${exports[0].name}.overall_export_metadata`) : undefined;
+}
+
+async function answers(url) {
+  try {
+    const res = await fetch(url, { signal: AbortSignal.timeout(2_000) });
+    await res.arrayBuffer();
+    return res.ok;
+  } catch {
+    return false;
+  }
+}
+
+/** A child in a process group of its own, its output kept in a log file. */
+function startGroup(name, command, args, { logDir, env, cwd = root }) {
+  const logFile = join(logDir, `${name}.log`);
+  const log = createWriteStream(logFile);
+  const child = spawn(command, args, { cwd, env: { ...process.env, ...env }, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  child.stdout.pipe(log);
+  child.stderr.pipe(log);
+  let exited = false;
+  const exit = new Promise((ok) =>
+    child.on('exit', (code, signal) => {
+      exited = true;
+      ok({ code, signal });
+    }),
+  );
+  child.on('error', () => {});
+  const tail = () => {
+    try {
+      return readFileSync(logFile, 'utf8').split('\n').slice(-15).join('\n');
+    } catch {
+      return '';
+    }
+  };
+  const signalGroup = (signal) => {
+    try {
+      process.kill(-child.pid, signal);
+    } catch {
+      // already gone
+    }
+  };
+  return {
+    name,
+    pid: child.pid,
+    exit,
+    get exited() {
+      return exited;
+    },
+    tail,
+    signalGroup,
+    /** Asks the group to end (`signal`), and kills it when it has not ended in time. */
+    async stop(signal = 'SIGTERM') {
+      if (exited) return;
+      signalGroup(signal);
+      let timer;
+      const late = new Promise((ok) => (timer = setTimeout(ok, stopTimeoutMs, 'timeout')));
+      const outcome = await Promise.race([exit, late]);
+      clearTimeout(timer);
+      if (outcome === 'timeout') {
+        signalGroup('SIGKILL');
+        await exit;
+      }
+      log.end();
+    },
+  };
+}
+
+async function waitUntilAnswering(proc, url) {
+  const deadline = Date.now() + startTimeoutMs;
+  while (Date.now() < deadline) {
+    if (proc.exited) throw new Error(`The ${proc.name} emulator ended at start:\n${proc.tail()}`);
+    if (await answers(url)) return;
+    await new Promise((ok) => setTimeout(ok, 150));
+  }
+  await proc.stop('SIGKILL');
+  throw new Error(`The ${proc.name} emulator did not answer at ${url} within ${startTimeoutMs / 1000} s:\n${proc.tail()}`);
+}
+
+/** Groups still running, ended when this process ends however it ends. */
+const running = new Set();
+let exitHooked = false;
+function hookExit() {
+  if (exitHooked) return;
+  exitHooked = true;
+  process.on('exit', () => {
+    for (const p of running) p.signalGroup('SIGKILL');
+  });
+}
+
+async function startFirestore({ jar, port, rulesFile, importFile, logDir }) {
+  const args = ['-Duser.language=en', '-cp', jar, firestoreMainClass, 'start', `--host=${host}`, `--port=${port}`];
+  if (rulesFile && existsSync(rulesFile)) args.push(`--rules=${rulesFile}`);
+  if (importFile) args.push(`--import-data=${importFile}`);
+  const proc = startGroup('firestore', 'java', args, { logDir });
+  running.add(proc);
+  await waitUntilAnswering(proc, `http://${host}:${port}/`);
+  return proc;
+}
+
+async function startAuth({ port, dataDir, logDir }) {
+  // A configuration of its own: the port of this run, no UI.
+  const configDir = mkdtempSync(join(tmpdir(), 'tallymoss-auth-'));
+  const config = join(configDir, 'firebase.json');
+  writeFileSync(config, JSON.stringify({ emulators: { auth: { host, port }, ui: { enabled: false }, singleProjectMode: true } }));
+  const bin = join(root, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
+  const args = [bin, 'emulators:start', '--only', 'auth', '--project', projectId, '--config', config];
+  if (dataDir) {
+    mkdirSync(dataDir, { recursive: true });
+    if (existsSync(join(dataDir, 'firebase-export-metadata.json'))) args.push('--import', dataDir);
+    args.push('--export-on-exit', dataDir);
+  }
+  const proc = startGroup('auth', process.execPath, args, {
+    logDir,
+    cwd: configDir,
+    env: { NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', CI: process.env.CI ?? 'true' },
+  });
+  running.add(proc);
+  try {
+    await waitUntilAnswering(proc, `http://${host}:${port}/`);
+  } catch (e) {
+    rmSync(configDir, { recursive: true, force: true });
+    throw e;
+  }
+  const stop = proc.stop.bind(proc);
+  // An interrupt lets it export its accounts before it ends.
+  proc.stop = async () => {
+    await stop('SIGINT');
+    rmSync(configDir, { recursive: true, force: true });
+  };
+  return proc;
+}
+
+/**
+ * Starts both emulators. Rejects, with what went wrong, when one cannot start
+ * (the other is stopped then). `problem` of the result is never set: a
+ * launcher that wants to go on without a cloud catches the error.
+ */
+export async function startEmulators({ firestorePort, authPort, dataDir, rulesFile = join(root, 'firestore.rules') } = {}) {
+  hookExit();
+  const found = findFirestoreEmulator();
+  if (found.problem) throw new Error(found.problem);
+  const logDir = mkdtempSync(join(tmpdir(), 'tallymoss-emulators-'));
+  const ports = { firestore: firestorePort ?? (await freePort()), auth: authPort ?? (await freePort()) };
+  const firestoreData = dataDir ? join(dataDir, 'firestore') : undefined;
+  const authData = dataDir ? join(dataDir, 'auth') : undefined;
+  const [firestore, auth] = await Promise.allSettled([
+    startFirestore({ jar: found.jar, port: ports.firestore, rulesFile, importFile: firestoreData && latestFirestoreExport(firestoreData), logDir }),
+    startAuth({ port: ports.auth, dataDir: authData, logDir }),
+  ]);
+  if (firestore.status === 'rejected' || auth.status === 'rejected') {
+    for (const r of [firestore, auth]) if (r.status === 'fulfilled') await r.value.stop();
+    throw (firestore.status === 'rejected' ? firestore.reason : auth.reason);
+  }
+  const procs = [firestore.value, auth.value];
+
+  const firestoreHost = `${host}:${ports.firestore}`;
+  const authHost = `${host}:${ports.auth}`;
+  let stopped = false;
+
+  /** Writes a snapshot of every document into the data folder (the newest is read at the next start). */
+  const save = async () => {
+    if (!firestoreData || stopped) return;
+    const dir = join(firestoreData, `firestore_export_${Date.now()}`);
+    mkdirSync(dir, { recursive: true });
+    const res = await fetch(`http://${firestoreHost}/emulator/v1/projects/${projectId}:export`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ database: `projects/${projectId}/databases/(default)`, export_directory: dir }),
+    });
+    if (!res.ok) throw new Error(`Firestore export failed: ${res.status} ${await res.text()}`);
+    // Keep the newest two snapshots.
+    const old = readdirSync(firestoreData)
+      .map((name) => ({ name, time: statSync(join(firestoreData, name)).mtimeMs }))
+      .sort((a, b) => b.time - a.time)
+      .slice(2);
+    for (const o of old) rmSync(join(firestoreData, o.name), { recursive: true, force: true });
+  };
+
+  return {
+    projectId,
+    ports,
+    firestoreHost,
+    authHost,
+    /** What a child process (Vite, Vitest, a browser build) needs to reach these emulators. */
+    env: {
+      VITE_FIRESTORE_EMULATOR_HOST: firestoreHost,
+      VITE_AUTH_EMULATOR_HOST: authHost,
+      FIRESTORE_EMULATOR_HOST: firestoreHost,
+      FIREBASE_AUTH_EMULATOR_HOST: authHost,
+    },
+    pids: procs.map((p) => p.pid),
+    logDir,
+    save,
+    /** Saves (with a data folder), then ends both process groups. */
+    async stop() {
+      if (stopped) return;
+      try {
+        await save();
+      } catch (e) {
+        console.error(String(e));
+      }
+      stopped = true;
+      await Promise.all(procs.map((p) => p.stop()));
+      for (const p of procs) running.delete(p);
+    },
+  };
+}
+
+/** Deletes every document of the emulator (tests mostly use fresh ids instead). */
+export async function clearFirestore(firestoreHost) {
+  const res = await fetch(`http://${firestoreHost}/emulator/v1/projects/${projectId}/databases/(default)/documents`, { method: 'DELETE' });
+  if (!res.ok) throw new Error(`Clearing the Firestore emulator failed: ${res.status}`);
+}
+
+// ---- From the shell ----
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const dataArg = process.argv.indexOf('--data');
+  const dataDir = dataArg > 0 ? resolve(process.argv[dataArg + 1]) : undefined;
+  const cloud = await startEmulators({ firestorePort: defaultPorts.firestore, authPort: defaultPorts.auth, dataDir }).catch((e) => {
+    console.error(`The local cloud could not start: ${e.message}`);
+    process.exit(1);
+  });
+  console.log(`Local cloud running: Firestore on ${cloud.firestoreHost}, Auth on ${cloud.authHost}${dataDir ? `, data in ${dataDir}` : ''}. Ctrl+C stops it.`);
+  const end = async () => {
+    await cloud.stop();
+    process.exit(0);
+  };
+  process.on('SIGINT', end);
+  process.on('SIGTERM', end);
+}
