@@ -3,7 +3,7 @@
 // reported as a UTC date would fall on the day before).
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { callDatabase, launchBrowser, outputPath, waitForPageInView } from './browser';
+import { callDatabase, launchBrowser, outputPath, waitForAnimations, waitForPageInView } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -51,7 +51,10 @@ const shareRows = (page: Page, card: string) =>
     rows.map((r) => `${(r as HTMLElement).dataset.shareRow} ${r.querySelector('[data-share]')!.textContent}`),
   );
 /** Waits for the entrance effects to end. */
-const settle = (page: Page) => page.waitForTimeout(900);
+const settle = (page: Page) => waitForAnimations(page);
+/** Waits until the heat map has slid to `month` ("2025-02") and reported it. */
+const heatmapAt = (page: Page, month: string) =>
+  expect.poll(() => page.locator('[data-heatmap]:not([data-sliding])').getAttribute('data-month')).toBe(month);
 
 describe('analysis page', () => {
   test('the day view: summary, timeline with two lanes, peak hours, focus distribution and tags', async () => {
@@ -144,14 +147,13 @@ describe('analysis page', () => {
     await page.getByRole('button', { name: 'Previous month' }).click();
     await expect.poll(() => label(page)).toBe('February 2025');
     // The heat map has slid to February and reported it back: the selection stays.
-    await page.waitForTimeout(1500);
+    await heatmapAt(page, '2025-02');
     expect(await label(page)).toBe('February 2025');
-    expect(await page.locator('[data-heatmap]').getAttribute('data-month')).toBe('2025-02');
     expect(await value(page, 'Total Focus')).toBe('0h 30m');
     expect(await value(page, 'Sessions')).toBe('2');
     await page.getByRole('button', { name: 'Previous month' }).click();
     await page.getByRole('button', { name: 'Previous month' }).click();
-    await page.waitForTimeout(1500);
+    await heatmapAt(page, '2024-12');
     expect(await label(page)).toBe('December 2024');
     await context.close();
   });
@@ -175,7 +177,7 @@ describe('analysis page', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, 40);
     await expect.poll(() => label(page)).toBe('Mar 10 - Mar 16');
-    await page.waitForTimeout(400);
+    await waitForAnimations(page);
     await page.screenshot({ path: outputPath('analysis-picker.png') });
     await page.keyboard.press('Escape');
     await expect.poll(() => wheel.count()).toBe(0);

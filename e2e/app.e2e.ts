@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { SettingsMap } from '../src/features/settings/data/settings_repository';
-import { launchBrowser, outputPath } from './browser';
+import { launchBrowser, outputPath, waitForAnimations } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -55,7 +55,7 @@ async function shellShown(page: Page) {
 
 /** Taps the dock's Tasks item once the dock's entrance has played, and waits for the page. */
 async function goToTasks(page: Page) {
-  await page.waitForTimeout(900);
+  await waitForAnimations(page);
   await page.getByTestId('dock').getByRole('button', { name: 'Tasks' }).click();
   await expect
     .poll(() => page.locator('[data-pager]').evaluate((el) => el.scrollLeft / el.clientWidth), { timeout: 5000 })

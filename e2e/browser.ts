@@ -57,3 +57,24 @@ export async function waitForPageInView(page: Page, index: number): Promise<void
     .poll(() => page.locator('[data-pager]').evaluate((el) => el.scrollLeft / el.clientWidth), { timeout: 15000 })
     .toBeCloseTo(index, 2);
 }
+
+/**
+ * Waits until no finite animation or transition of the page is running (the
+ * entrances, a dialog opening, a slide), so that a step or a screenshot does
+ * not race one. Endless ones (spinners, marquees) do not count.
+ */
+export async function waitForAnimations(page: Page): Promise<void> {
+  const running = () =>
+    page.evaluate(
+      () =>
+        document
+          .getAnimations()
+          .filter((a) => (a.playState === 'running' || a.pending) && a.effect?.getComputedTiming().endTime !== Infinity).length,
+    );
+  await expect.poll(running, { timeout: 15000 }).toBe(0);
+}
+
+/** Waits until the page has drawn two more frames: whatever a tap started shows by then. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+}

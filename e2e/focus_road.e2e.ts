@@ -4,7 +4,7 @@
 // choices, categories and sessions still there after reopening the app.
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, outputPath } from './browser';
+import { launchBrowser, outputPath, waitForAnimations } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -37,7 +37,7 @@ const completionNotifications = (page: Page) =>
 async function openDashboard(page: Page) {
   await expect.poll(() => categoryNames(page), SOON).toHaveLength(4);
   // The page's entrance animations.
-  await page.waitForTimeout(1200);
+  await waitForAnimations(page);
 }
 
 test('a focus run from the card to its notification, counted on the dashboard; a stop; an exit; all kept on reopening', async () => {
@@ -115,7 +115,7 @@ test('a focus run from the card to its notification, counted on the dashboard; a
   await page.goBack();
   const exit = page.getByRole('dialog', { name: 'Exit Timer?' });
   await exit.waitFor();
-  await page.waitForTimeout(400); // the dialog's entrance
+  await waitForAnimations(page); // the dialog's entrance
   await page.screenshot({ path: outputPath('focus-road-exit.png') });
   await exit.getByRole('button', { name: 'Exit' }).click();
   await expect.poll(() => page.getByRole('timer').count(), SOON).toBe(0);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, outputPath } from './browser';
+import { launchBrowser, nextFrames, outputPath, waitForAnimations } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -39,7 +39,7 @@ describe('home shell', () => {
     expect(await page.getByTestId(shown).getByRole('button').count()).toBe(5);
     expect(await selected(page)).toBe('Home');
     expect(await builtPages(page)).toEqual(['TallyMoss']);
-    await page.waitForTimeout(900); // the entrance animation
+    await waitForAnimations(page); // the entrance
     await page.screenshot({ path: outputPath(`shell-${width}.png`) });
     await context.close();
   });
@@ -59,7 +59,8 @@ describe('home shell', () => {
 
   test.each([800, 801])('at %i px a tap on Social slides across the pages and the mark follows', async (width) => {
     const { context, page } = await open(width);
-    await page.waitForTimeout(900);
+    await page.getByRole('button', { name: 'Social' }).waitFor();
+    await waitForAnimations(page);
     // Record the marked item at every frame of the slide.
     await page.evaluate(() => {
       const seen: string[] = [];
@@ -83,8 +84,10 @@ describe('home shell', () => {
     expect(seen.map((label) => itemNames.indexOf(label))).toEqual([...seen.map((label) => itemNames.indexOf(label))].sort());
     // A tap on the page in view changes nothing.
     await page.getByRole('button', { name: 'Social' }).click();
-    await page.waitForTimeout(400);
+    await nextFrames(page);
+    await waitForAnimations(page);
     expect(await selected(page)).toBe('Social');
+    expect(await page.locator('[data-pager]').evaluate((el) => el.scrollLeft / el.clientWidth)).toBeCloseTo(4, 2);
     // And back home.
     await page.getByRole('button', { name: 'Home' }).click();
     await waitForPageInView(page, 0);
@@ -93,30 +96,34 @@ describe('home shell', () => {
     await context.close();
   });
 
-  test('the slide takes about 300 ms', async () => {
-    const { context, page } = await open(800);
-    await page.waitForTimeout(900);
-    const ms = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const pager = document.querySelector<HTMLElement>('[data-pager]')!;
-          const start = performance.now();
-          const check = () => {
-            if (Math.abs(pager.scrollLeft - pager.clientWidth) < 1) resolve(performance.now() - start);
-            else requestAnimationFrame(check);
-          };
-          document.querySelector<HTMLElement>('nav [aria-label="Tasks"]')!.click();
-          requestAnimationFrame(check);
-        }),
-    );
-    expect(ms).toBeGreaterThan(200);
-    expect(ms).toBeLessThan(600);
+  test('a tap slides to the page over 300 ms', async () => {
+    const context = await browser.newContext({ viewport: { width: 800, height: 800 } });
+    const page = await context.newPage();
+    const start = new Date(2025, 2, 5, 10, 0, 0);
+    await page.clock.install({ time: start });
+    await page.goto(inject('baseUrl'));
+    await page.getByRole('button', { name: 'Tasks' }).waitFor();
+    await waitForAnimations(page);
+    // From here the page's clock, which the slide follows, moves only when the test moves it.
+    await page.clock.pauseAt(new Date(Math.max(Date.now(), start.getTime()) + 3_600_000));
+    const position = () => page.locator('[data-pager]').evaluate((el) => el.scrollLeft / el.clientWidth);
+    await page.getByRole('button', { name: 'Tasks' }).click();
+    await page.clock.runFor(150);
+    // It eases out: at half the time, about seven eighths of the way.
+    const halfway = await position();
+    expect(halfway).toBeGreaterThan(0.8);
+    expect(halfway).toBeLessThan(0.95);
+    await page.clock.runFor(100);
+    expect(await position()).toBeLessThan(0.999);
+    await page.clock.runFor(70);
+    expect(await position()).toBe(1);
     await context.close();
   });
 
   test('a swipe moves one page and the mark with it; an over-swipe at the start stays on the first page', async () => {
     const { context, page } = await open(800, '/', true);
-    await page.waitForTimeout(900);
+    await page.getByRole('button', { name: 'Tasks' }).waitFor();
+    await waitForAnimations(page);
     const cdp = await context.newCDPSession(page);
     // A finger drawn across the pager, 20 px a frame.
     const swipe = async (fromX: number, toX: number) => {
@@ -129,7 +136,7 @@ describe('home shell', () => {
       await touch('touchStart', fromX);
       for (let x = fromX + step; step > 0 ? x <= toX : x >= toX; x += step) {
         await touch('touchMove', x);
-        await page.waitForTimeout(16);
+        await nextFrames(page);
       }
       await touch('touchEnd', toX);
     };
@@ -142,7 +149,17 @@ describe('home shell', () => {
     await waitForPageInView(page, 0);
     expect(await selected(page)).toBe('Home');
 
-    await page.waitForTimeout(600); // the snap settles
+    // The snap settles: the pager stands still at its start for a frame.
+    await expect
+      .poll(() =>
+        page.locator('[data-pager]').evaluate(
+          (el) => new Promise<number>((done) => {
+            const before = el.scrollLeft;
+            requestAnimationFrame(() => done(el.scrollLeft === before ? before : -1));
+          }),
+        ),
+      )
+      .toBe(0);
     await swipe(100, 780); // past the start: the app stays, on its first page
     await waitForPageInView(page, 0);
     expect(new URL(page.url()).pathname).toBe('/');

@@ -12,6 +12,7 @@ import type { KeyValue } from '../platform/key_value/key_value_store';
 import { MemoryKeyValueStore } from '../platform/key_value/memory_key_value_store';
 import { MemoryPageLifecycle } from '../platform/lifecycle/memory_page_lifecycle';
 import { MemoryNotifications } from '../platform/notifications/memory_notifications';
+import { MemoryShareSheet } from '../platform/share/memory_share_sheet';
 import { MemoryTimeZone } from '../platform/time_zone/memory_time_zone';
 import { MemoryWakeLock } from '../platform/wake_lock/memory_wake_lock';
 import type { AppPlatform } from './platform';
@@ -52,6 +53,7 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatf
     foregroundService,
     wakeLock: new MemoryWakeLock(),
     haptics: new MemoryHaptics(),
+    share: new MemoryShareSheet(),
     timeZone: new MemoryTimeZone('UTC'),
     display,
     install,

@@ -10,6 +10,7 @@ import type { Haptics } from '../platform/haptics/haptics';
 import type { KeyValueStoreProvider } from '../platform/key_value/key_value_store';
 import type { LocalNotifications } from '../platform/notifications/notifications';
 import type { TimeZoneSource } from '../platform/time_zone/time_zone';
+import type { ShareSheet } from '../platform/share/share_sheet';
 import type { ScreenWakeLock } from '../platform/wake_lock/wake_lock';
 
 export interface AppPlatform {
@@ -21,6 +22,7 @@ export interface AppPlatform {
   readonly foregroundService: ForegroundService;
   readonly wakeLock: ScreenWakeLock;
   readonly haptics: Haptics;
+  readonly share: ShareSheet;
   readonly timeZone: TimeZoneSource;
   readonly display: DisplayRefreshRate;
   readonly install: AppInstall;

@@ -17,7 +17,7 @@ import { NotificationService } from '../core/services/notification_service';
 import { SyncService } from '../core/services/sync_service';
 import { AppTheme } from '../core/theme/theme';
 import { FixedClock } from '../core/utils/clock';
-import { SignedOutAuthRepository } from '../features/auth/data/auth_repository';
+import { SignedOutAuthRepository, type AuthRepository } from '../features/auth/data/auth_repository';
 import { SettingsRepository } from '../features/settings/data/settings_repository';
 import { signedOutLiveStatus } from '../features/social/data/live_status_port';
 import { StreakRepository } from '../features/streaks/data/streak_repository';
@@ -30,6 +30,7 @@ import type { KeyValue, KeyValueStoreProvider } from '../platform/key_value/key_
 import { MemoryKeyValueStore } from '../platform/key_value/memory_key_value_store';
 import { MemoryPageLifecycle } from '../platform/lifecycle/memory_page_lifecycle';
 import { MemoryNotifications } from '../platform/notifications/memory_notifications';
+import { MemoryShareSheet } from '../platform/share/memory_share_sheet';
 import { MemoryTimeZone } from '../platform/time_zone/memory_time_zone';
 import { MemoryWakeLock } from '../platform/wake_lock/memory_wake_lock';
 import type { AppDependencies } from './dependencies';
@@ -43,6 +44,8 @@ export interface TestAppOptions {
   readonly now?: Date;
   /** The key-value store is handed out only once this settles (a slow first read). */
   readonly storeReady?: Promise<void>;
+  /** The account; nobody signed in by default. */
+  readonly authRepository?: AuthRepository;
 }
 
 export interface TestApp {
@@ -52,6 +55,7 @@ export interface TestApp {
   readonly store: MemoryKeyValueStore;
   readonly notifications: MemoryNotifications;
   readonly haptics: MemoryHaptics;
+  readonly share: MemoryShareSheet;
   /** The app-wide container of this class, once a view has looked it up. */
   blocOf<B extends AnyBloc>(type: abstract new (...args: never[]) => B): B;
   /** Closes every container that was created. */
@@ -72,6 +76,7 @@ export function testApp(options: TestAppOptions = {}): TestApp {
     : store.provider;
   const notifications = new MemoryNotifications();
   const haptics = new MemoryHaptics();
+  const share = new MemoryShareSheet();
   const foregroundService = new MemoryForegroundService();
   const platform: AppPlatform = {
     clock,
@@ -81,12 +86,13 @@ export function testApp(options: TestAppOptions = {}): TestApp {
     foregroundService,
     wakeLock: new MemoryWakeLock(),
     haptics,
+    share,
     timeZone: new MemoryTimeZone('UTC'),
     display: new MemoryDisplay(),
     install: new MemoryAppInstall(),
     lifecycle: new MemoryPageLifecycle(),
   };
-  const authRepository = new SignedOutAuthRepository();
+  const authRepository = options.authRepository ?? new SignedOutAuthRepository();
   const settingsRepository = new SettingsRepository(keyValueStore, clock);
   const deps: AppDependencies = {
     platform,
@@ -111,6 +117,7 @@ export function testApp(options: TestAppOptions = {}): TestApp {
     store,
     notifications,
     haptics,
+    share,
     blocOf: <B extends AnyBloc>(type: abstract new (...args: never[]) => B): B => {
       const found = blocs.all.map((b) => b.lazy).find((lazy) => lazy.created && lazy.get() instanceof type);
       if (!found) throw new Error(`No ${type.name} was created`);

@@ -8,6 +8,7 @@ import { webForegroundService } from '../platform/foreground_service/web_foregro
 import { webHaptics } from '../platform/haptics/web_haptics';
 import { webKeyValueStore } from '../platform/key_value/local_storage_key_value_store';
 import { webNotifications } from '../platform/notifications/web_notifications';
+import { webShareSheet } from '../platform/share/web_share_sheet';
 import { webTimeZone } from '../platform/time_zone/web_time_zone';
 import { webWakeLock } from '../platform/wake_lock/web_wake_lock';
 import type { AppPlatform } from './platform';
@@ -20,6 +21,7 @@ export const webPlatform: AppPlatform = {
   foregroundService: webForegroundService,
   wakeLock: webWakeLock,
   haptics: webHaptics,
+  share: webShareSheet,
   timeZone: webTimeZone,
   display: webDisplay,
   install: webAppInstall,

@@ -31,9 +31,13 @@ export interface Marquee {
   contentStyle: CSSProperties;
   /** True while a cycle runs. */
   running: boolean;
+  /** True while the content counts as fitting its box (no cycle). */
+  fits: boolean;
 }
 
 const width = (element: HTMLElement) => element.getBoundingClientRect().width;
+/** The content's own width, also while a fitting line is cut to its box and ends in an ellipsis. */
+const naturalWidth = (element: HTMLElement) => Math.max(width(element), element.scrollWidth);
 
 /**
  * Drives one marquee. `contentKey` identifies the content: when it changes,
@@ -58,7 +62,7 @@ export function useMarquee(contentKey: string, pauseMs: number, velocity: number
 
   const measure = useCallback(() => {
     if (!box.current || !content.current) return;
-    const overflow = width(content.current) - width(box.current);
+    const overflow = naturalWidth(content.current) - width(box.current);
     if (overflow <= 0) {
       stop();
       setState(atStart);
@@ -142,6 +146,7 @@ export function useMarquee(contentKey: string, pauseMs: number, velocity: number
     boxRef,
     contentRef,
     running,
+    fits: state.overflow <= 0 && !running,
     contentStyle: {
       display: 'inline-block',
       whiteSpace: 'nowrap',

@@ -112,6 +112,18 @@ describe('ScrollingText', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  test('a line that counts as fitting ends in an ellipsis where its box still cuts it; a scrolling line does not', async () => {
+    const { container, rerender } = render(<ScrollingText text="abcdefghij" />);
+    const fitting = content(container).style;
+    expect([fitting.textOverflow, fitting.overflow, fitting.maxWidth]).toEqual(['ellipsis', 'hidden', '100%']);
+    layout.boxWidth = 50;
+    rerender(<ScrollingText text="abcdefghik" />);
+    await advance(0);
+    const scrolling = content(container).style;
+    expect(content(container).dataset.scrolling).toBe('true');
+    expect([scrolling.textOverflow, scrolling.maxWidth]).toEqual(['', '']);
+  });
+
   test('shows the text in the given style', () => {
     const { getByText } = render(<ScrollingText text="Ada" style={{ fontWeight: 700 }} />);
     expect(getByText('Ada').style.fontWeight).toBe('700');

@@ -62,7 +62,9 @@ export abstract class Companion<F extends object> {
 
   toString(): string {
     const parts = this.table.columns.map((c) => `${c.field}: ${this.columnValue(c.field).toString()}`);
-    return `${this.constructor.name}(${parts.join(', ')})`;
+    // By the table's name, not the class's, which a minified bundle renames.
+    const name = this.table.name;
+    return `${name[0]!.toUpperCase()}${name.slice(1)}Companion(${parts.join(', ')})`;
   }
 }
 

@@ -2,11 +2,12 @@ import { describe, expect, test } from 'vitest';
 import { Value } from './column_value';
 import { CategoriesCompanion, SessionsCompanion, TasksCompanion, TodosCompanion } from './companions';
 import { AppDatabase, type SessionWithCategory, type TaskWithTodos } from './database';
-import { openTestDatabase, record } from './testing';
+import { openTestDatabase, record, settled } from './testing';
 
 const at = (d: number, h = 9) => new Date(2025, 2, d, h, 0, 0);
 
-const flush = () => new Promise((r) => setTimeout(r, 20));
+/** The recorded changes, sorted, without the marker writes of `settled`. */
+const withoutMarker = (changes: readonly ReadonlySet<string>[]) => changes.filter((s) => !s.has('counters')).map((s) => [...s].sort());
 
 async function addCategory(db: AppDatabase, name: string) {
   return db.insert(db.categories, new CategoriesCompanion({ name: Value(name), color: Value(0xff2196f3), icon: Value(0xe6f2) }));
@@ -26,8 +27,8 @@ describe('table changes', () => {
       await addSession(tx, at(2));
     });
     await addCategory(db, 'B');
-    await flush();
-    expect(changes.values.map((s) => [...s].sort())).toEqual([['categories', 'sessions'], ['categories']]);
+    await settled(db);
+    expect(withoutMarker(changes.values)).toEqual([['categories', 'sessions'], ['categories']]);
   });
 
   test('never for a rolled-back transaction, nor for a refused or empty write', async () => {
@@ -42,8 +43,8 @@ describe('table changes', () => {
     ).rejects.toThrow('nope');
     await expect(db.insert(db.sessions, new SessionsCompanion())).rejects.toThrow();
     await db.update(db.sessions, new SessionsCompanion(), AppDatabase.whereEquals('id', 1));
-    await flush();
-    expect(changes.values).toEqual([]);
+    await settled(db);
+    expect(withoutMarker(changes.values)).toEqual([]);
     const count = await db.selectResult({ sql: 'SELECT count(*) FROM sessions', parameters: [] });
     expect(count.value(0, 0)).toBe(0);
   });
@@ -62,7 +63,8 @@ describe('table changes', () => {
     const order: string[] = [];
     const tx = db.transaction(async (t) => {
       await addSession(t, at(1));
-      await flush();
+      // A round trip inside the transaction: the outside statement, asked before it, must still wait.
+      await t.selectResult({ sql: 'SELECT 1', parameters: [] });
       order.push('tx body done');
       await addSession(t, at(2));
     });
@@ -89,7 +91,7 @@ describe('watched queries', () => {
     await db.execute({ sql: `UPDATE sessions SET tags = '[]'`, parameters: [] });
     await strict.until(2);
     await addCategory(db, 'ignored');
-    await flush();
+    await settled(db);
     expect(watch.values).toEqual([[], [60], [60], [60]]);
     watch.cancel();
     strict.cancel();

@@ -2,6 +2,8 @@ import { describe, expect, test } from 'vitest';
 import { absent, Value } from './column_value';
 import { CountersCompanion, SessionsCompanion, StreaksCompanion, TasksCompanion } from './companions';
 import { AppDatabase } from './database';
+import * as companions from './companions';
+import * as rows from './rows';
 import { Session } from './rows';
 import { InvalidDataError } from './tables';
 import { openTestDatabase } from './testing';
@@ -120,6 +122,45 @@ describe('rows', () => {
       ...override,
     };
     expect(() => db.sessions.map(raw)).toThrow(RowReadError);
+  });
+});
+
+describe('text forms under a minifier', () => {
+  // The production bundle renames classes ("e", "t"); the text forms must still name the row type.
+  const renamed = (cls: object, run: () => string) => {
+    const own = Object.getOwnPropertyDescriptor(cls, 'name')!;
+    Object.defineProperty(cls, 'name', { value: 'e', configurable: true });
+    try {
+      return run();
+    } finally {
+      Object.defineProperty(cls, 'name', own);
+    }
+  };
+  const now = new Date(2025, 2, 30, 9);
+  const shared = { id: 1, uuid: null, updatedAt: now, deletedAt: null };
+  test.each([
+    ['Counter', () => new rows.Counter({ ...shared, value: 0 })],
+    ['Category', () => new rows.Category({ ...shared, name: 'Work', color: 1, icon: 2 })],
+    ['Session', () => new rows.Session({ ...shared, duration: 1, creationDate: now, categoryId: null, tags: [], pauses: null })],
+    ['Streak', () => new rows.Streak({ ...shared, count: 0, lastActiveDate: null })],
+    ['Task', () => new rows.Task({ ...shared, name: 'T', color: null, createdAt: now })],
+    ['Todo', () => new rows.Todo({ ...shared, taskId: 1, description: 'd', isCompleted: false })],
+    ['Tag', () => new rows.Tag({ ...shared, name: 'deep', usageCount: 0, lastUsed: null })],
+  ] as const)('%s', (name, make) => {
+    const row = make();
+    expect(renamed(row.constructor, () => row.toString())).toMatch(new RegExp(`^${name}\\(id: 1, `));
+  });
+  test.each([
+    ['CountersCompanion', () => new companions.CountersCompanion()],
+    ['CategoriesCompanion', () => new companions.CategoriesCompanion()],
+    ['SessionsCompanion', () => new companions.SessionsCompanion()],
+    ['StreaksCompanion', () => new companions.StreaksCompanion()],
+    ['TasksCompanion', () => new companions.TasksCompanion()],
+    ['TodosCompanion', () => new companions.TodosCompanion()],
+    ['TagsCompanion', () => new companions.TagsCompanion()],
+  ] as const)('%s', (name, make) => {
+    const partial = make();
+    expect(renamed(partial.constructor, () => partial.toString())).toMatch(new RegExp(`^${name}\\(id: Value.absent\\(\\), `));
   });
 });
 

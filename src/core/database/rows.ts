@@ -12,6 +12,7 @@ import {
   todosDef,
   type ColumnDef,
   type TableDef,
+  type TableName,
 } from './schema';
 import { toSql, type SqlValue } from './type_mapping';
 
@@ -103,6 +104,20 @@ function fieldText(value: unknown): string {
   return String(value);
 }
 
+/**
+ * The row type of each table by name: the text forms use these, since a
+ * minified bundle renames the classes themselves.
+ */
+const rowTypeNames: Readonly<Record<TableName, string>> = {
+  counters: 'Counter',
+  categories: 'Category',
+  sessions: 'Session',
+  streaks: 'Streak',
+  tasks: 'Task',
+  todos: 'Todo',
+  tags: 'Tag',
+};
+
 function hashString(s: string, h = 17): number {
   for (let i = 0; i < s.length; i++) h = (Math.imul(h, 31) + s.charCodeAt(i)) | 0;
   return h;
@@ -137,7 +152,7 @@ export abstract class DataRow<_F extends object> {
 
   toString(): string {
     const parts = this.table.columns.map((c) => `${c.field}: ${fieldText(this.field(c))}`);
-    return `${this.constructor.name}(${parts.join(', ')})`;
+    return `${rowTypeNames[this.table.name]}(${parts.join(', ')})`;
   }
 
   toJson(): Record<string, unknown> {

@@ -42,3 +42,20 @@ export function record<T>(stream: Stream<T>) {
     untilErrors: (n: number) => settle(() => errors.length, n),
   };
 }
+
+/**
+ * Waits until every table change raised so far, and every watched query it re-ran, has been delivered, so that a
+ * test can see that something did not happen without waiting an arbitrary time. It writes a row to "counters"
+ * (which no feature of the app writes) and waits for a watch on it to see the row, `rounds` times over: changes
+ * arrive in the order they are raised and the engine answers in the order it is asked, so work that was under way
+ * when this began, and asks the engine fewer than `rounds` more times, has been answered and seen by then.
+ */
+export async function settled(db: AppDatabase, rounds = 3): Promise<void> {
+  const marker = record(db.watch({ sql: 'SELECT count(*) AS n FROM counters', parameters: [] }, ['counters'], (rs) => rs.value(0, 0)));
+  await marker.until(1);
+  for (let i = 1; i <= rounds; i++) {
+    await db.execute({ sql: 'INSERT INTO counters (value) VALUES (0)', parameters: [] });
+    await marker.until(1 + i);
+  }
+  marker.cancel();
+}

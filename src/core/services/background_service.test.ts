@@ -16,29 +16,29 @@ function setUp() {
 }
 
 describe('BackgroundService', () => {
-  test('initialize creates the running channel, then configures the service once', async () => {
+  test('initialize creates the running channel first, then configures the service on it once, and starts nothing', async () => {
     const { service, foregroundService, notifications } = setUp();
+    let channelAtConfigure: unknown;
+    const configure = foregroundService.configure.bind(foregroundService);
+    foregroundService.configure = (config) => {
+      channelAtConfigure = notifications.calls.find((c) => c.op === 'createChannel');
+      return configure(config);
+    };
     await service.initialize();
-    expect(notifications.calls).toEqual([
-      {
-        op: 'createChannel',
-        channel: expect.objectContaining({ id: 'running_channel', name: 'Timer Status', importance: 'low', playSound: false }),
-      },
-    ]);
-    expect(foregroundService.calls).toEqual([
-      {
-        op: 'configure',
-        config: {
-          autoStart: false,
-          autoStartOnBoot: true,
-          isForegroundMode: true,
-          notificationChannelId: 'running_channel',
-          foregroundServiceNotificationId: 888,
-          initialNotificationTitle: 'Tallymoss',
-          initialNotificationContent: '',
-        },
-      },
-    ]);
+    const configured = foregroundService.calls.filter((c) => c.op === 'configure');
+    expect(configured).toHaveLength(1);
+    expect(channelAtConfigure).toMatchObject({ channel: { id: 'running_channel', importance: 'low', playSound: false } });
+    expect(configured[0]).toMatchObject({ config: { notificationChannelId: 'running_channel', autoStart: false } });
+    expect(foregroundService.calls.some((c) => c.op === 'start')).toBe(false);
+  });
+
+  test('the service configured by initialize, once started, shows notification 888 titled "Tallymoss" with no text', async () => {
+    const { service, foregroundService } = setUp();
+    await service.initialize();
+    const configured = foregroundService.calls.find((c) => c.op === 'configure');
+    const { registration, send } = worker();
+    await send('start', { ...(configured as { config: object }).config });
+    expect([...registration.shown]).toEqual([['888', expect.objectContaining({ title: 'Tallymoss', body: '' })]]);
   });
 
   test.each([

@@ -2,9 +2,12 @@ import { describe, expect, test } from 'vitest';
 import { argbFromChannels, argbToCss, channelsFromArgb, unsignedArgb } from './argb';
 
 describe('ARGB colours', () => {
-  test('a colour made negative by bitwise arithmetic comes back unsigned', () => {
-    expect(0xff000000 | 0xff0000).toBeLessThan(0);
-    expect(unsignedArgb(0xff000000 | 0xff0000)).toBe(0xffff0000);
+  test.each([
+    [0xff000000 | 0xff0000, 0xffff0000],
+    [0xffff0000, 0xffff0000],
+    [0x00123456, 0x00123456],
+  ])('%i is the colour 0x%s, unsigned', (color, unsigned) => {
+    expect(unsignedArgb(color)).toBe(unsigned);
   });
 
   test.each([

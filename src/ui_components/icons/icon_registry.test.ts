@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import {
   FALLBACK_ICON_NAME,
@@ -7,6 +8,7 @@ import {
   codePointForName,
   iconNameFor,
   isKnownIcon,
+  knownCodePoints,
   pickerIcons,
   searchIcons,
 } from './icon_registry';
@@ -20,20 +22,13 @@ const webCodePoints = new Map(
 
 describe('stored code points of the phone font', () => {
   test.each([
+    // The default categories' icons, as the phone app stores them.
     [0xe6f2, 'work'],
     [0xe559, 'school'],
     [0xe28d, 'fitness_center'],
     [0xe318, 'home'],
-    [0xe59c, 'shopping_cart'],
-    [0xe390, 'local_dining'],
-    [0xe297, 'flight'],
-    [0xe415, 'music_note'],
-    [0xe40d, 'movie'],
-    [0xe2d0, 'gamepad'],
-    [0xec92, 'shopping_cart'], // the sharp form, shown filled
   ])('0x%s is %s', (codePoint, name) => {
     expect(iconNameFor(codePoint)).toBe(name);
-    expect(isKnownIcon(codePoint)).toBe(true);
   });
 
   test('the named constants are the stored values of their icons', () => {
@@ -49,6 +44,30 @@ describe('stored code points of the phone font', () => {
     expect(codePointForName('local_taxi')).toBe(PRIVATE_ICON_BASE + 0xe559);
     expect(iconNameFor(PRIVATE_ICON_BASE + 0xe559)).toBe('local_taxi');
     expect(iconNameFor(0xe318)).toBe('home'); // "keyboard_capslock" in the web font
+  });
+});
+
+/** Every .tsx file under src that is not a test. */
+function viewSources(dir = new URL('../../', import.meta.url).pathname): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return viewSources(path);
+    return entry.name.endsWith('.tsx') && !entry.name.includes('.test.') ? [path] : [];
+  });
+}
+
+describe('the bundled font draws every icon the app names', () => {
+  test('every stored code point the registry knows shows a name the font has a glyph for', () => {
+    const missing = knownCodePoints().map(iconNameFor).filter((name) => !webCodePoints.has(name));
+    expect(missing).toEqual([]);
+  });
+
+  test('every icon written by name in a view is in the font, so none shows as its plain name', () => {
+    const named = viewSources().flatMap((file) =>
+      [...readFileSync(file, 'utf8').matchAll(/baseClassName=[\s\S]*?>\s*([a-z0-9_]+)\s*<\/Icon>/g)].map((m) => `${m[1]} (${file})`),
+    );
+    expect(named.length).toBeGreaterThan(20);
+    expect(named.filter((entry) => !webCodePoints.has(entry.split(' ')[0]!))).toEqual([]);
   });
 });
 

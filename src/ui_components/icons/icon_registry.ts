@@ -151,6 +151,11 @@ const nameByCodePoint = new Map<number, string>([
 ]);
 const codePointByName = new Map(pickerIcons.map((icon) => [icon.name, icon.codePoint]));
 
+/** Every stored code point the registry knows, the other forms' included. */
+export function knownCodePoints(): readonly number[] {
+  return [...nameByCodePoint.keys()];
+}
+
 /** Whether the registry knows this stored code point. */
 export function isKnownIcon(codePoint: number): boolean {
   return nameByCodePoint.has(codePoint);

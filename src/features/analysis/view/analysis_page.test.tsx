@@ -13,9 +13,13 @@ import { AnalysisBloc, analysisBlocKey } from '../bloc/analysis_bloc';
 import { loadAnalysis } from '../bloc/analysis_event';
 import { AnalysisPeriod, AnalysisState, AnalysisStatus, type AnalysisStateFields } from '../bloc/analysis_state';
 import { AnalysisPage, AnalysisView } from './analysis_page';
+import { heatmapSlideMs } from './widgets/analysis_heatmap';
 import { categoryOf, renderThemed, sessionOf, testTheme } from './test_support';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
@@ -306,16 +310,18 @@ describe('AnalysisPage over the analysis container', () => {
 
   test('quick month steps end on the month of the last step, and it stays', async () => {
     const { bloc } = await showPage([]);
+    vi.useFakeTimers();
+    const step = () => act(() => vi.advanceTimersByTimeAsync(0));
     fireEvent.click(screen.getByRole('button', { name: 'Month' }));
-    await flush();
+    await step();
     expect(dateLabel()).toBe('March 2025');
     fireEvent.click(screen.getByRole('button', { name: 'Previous month' }));
-    await flush();
+    await step();
     fireEvent.click(screen.getByRole('button', { name: 'Previous month' }));
-    await flush();
+    await step();
     expect(dateLabel()).toBe('January 2025');
-    // Longer than the heat map's slide, which reports the month it reached.
-    await act(() => new Promise<void>((ok) => setTimeout(ok, 800)));
+    // Past the heat map's slide, which reports the month it reached.
+    await act(() => vi.advanceTimersByTimeAsync(heatmapSlideMs * 3));
     expect(dateLabel()).toBe('January 2025');
     expect(bloc.state.selectedDate.getMonth()).toBe(0);
     await bloc.close();

@@ -111,9 +111,15 @@ describe('block placement', () => {
     expect(block.left + block.width - 24 * 60).toBe(20);
   });
 
-  test('up to 20 lanes a block is its lane less 4 px', () => {
-    expect(blockHeight(laneHeight(160, 1))).toBe(156);
-    expect(blockHeight(laneHeight(160, 20))).toBe(4);
+  test.each([
+    [1, 156],
+    [2, 76],
+    [20, 4],
+    [21, 160 / 21 - 4],
+    [32, 1],
+    [39, 160 / 39 - 4],
+  ])('with %i lanes a block is its lane less 4 px', (lanes, height) => {
+    expect(blockHeight(laneHeight(160, lanes))).toBeCloseTo(height, 9);
   });
 
   test.each([40, 41, 100, 1000])('%i overlapping sessions still draw blocks of positive height inside their lanes', (count) => {

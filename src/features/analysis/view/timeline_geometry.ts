@@ -61,12 +61,12 @@ export function laneHeight(areaHeight: number, lanes: number): number {
 }
 
 /**
- * The height of a block in a lane: the lane less the gap between lanes, but at
- * least half the lane, so that with very many lanes (lanes under 8 px) every
- * block still shows instead of shrinking to nothing or below.
+ * The height of a block in a lane: the lane less the gap between lanes. With
+ * 40 lanes or more the lanes are 4 px or less and that would leave nothing, so
+ * a block then takes half its lane and still shows.
  */
 export function blockHeight(lane: number): number {
-  return Math.max(lane - timelineRuler.laneGap, lane / 2);
+  return lane > timelineRuler.laneGap ? lane - timelineRuler.laneGap : lane / 2;
 }
 
 export interface BlockPlacement {

@@ -20,6 +20,8 @@ describe('TimelineWidget', () => {
     const markers = [...container.querySelectorAll('[data-hour-marker]')];
     expect(markers.map((m) => m.textContent)).toEqual(Array.from({ length: 25 }, (_, h) => `${h}:00`));
     expect(markers.map((m) => style(m).left)).toEqual(Array.from({ length: 25 }, (_, h) => `${h * 60}px`));
+    // The marker's column starts at its hour; it is not centred on it.
+    expect(markers.map((m) => style(m).transform || 'none')).toEqual(markers.map(() => 'none'));
     expect(blocks(container)).toEqual([]);
     const ruler = container.querySelector('[data-timeline-ruler]')!;
     expect([style(ruler).width, style(ruler).height]).toEqual(['1480px', '190px']);

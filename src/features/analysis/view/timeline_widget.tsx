@@ -58,12 +58,12 @@ const Marker = styled('div')({
   position: 'absolute',
   top: 0,
   bottom: 0,
-  transform: 'translateX(-50%)',
   display: 'flex',
   flexDirection: 'column',
   alignItems: 'center',
 });
 
+/** A column whose left edge stands at its hour, its line and label centred on each other. */
 function HourMarker({ hour }: { hour: number }) {
   const theme = useTheme();
   const onSurface = theme.palette.text.primary;

@@ -3,7 +3,7 @@ import { Value } from '../../../core/database/column_value';
 import { SessionsCompanion } from '../../../core/database/companions';
 import type { AppDatabase } from '../../../core/database/database';
 import { Category } from '../../../core/database/rows';
-import { openTestDatabase, record } from '../../../core/database/testing';
+import { openTestDatabase, record, settled } from '../../../core/database/testing';
 import { CategoryRepository } from '../../../core/repositories/category_repository';
 import { SessionRepository } from '../../../core/repositories/session_repository';
 import { FixedClock } from '../../../core/utils/clock';
@@ -61,8 +61,17 @@ function setup(options: { syncing?: boolean; db?: AppDatabase } = {}) {
   return { db, clock, categories, sessions, sync, bloc, states };
 }
 
-/** Lets pending database work and queued events run. */
-const settle = () => new Promise<void>((r) => setTimeout(r, 30));
+/** The next state that satisfies `done`, counting only states emitted from now on. */
+async function nextState(s: Pick<ReturnType<typeof setup>, 'states'>, done: (state: CategoryState) => boolean) {
+  let seen = s.states.values.length;
+  for (;;) {
+    await s.states.until(seen + 1);
+    const state = s.states.values[seen++]!;
+    if (done(state)) return state;
+  }
+}
+const success = (st: CategoryState) => st.status === CategoryStatus.success;
+const failure = (st: CategoryState) => st.status === CategoryStatus.failure;
 
 const names = (state: CategoryState) => state.categories.map((c) => c.name);
 
@@ -111,12 +120,14 @@ describe('loading and seeding', () => {
   });
 
   test('seeds once per run: deleting every category or loading again seeds nothing; the next run seeds anew', async () => {
-    const { db, bloc, categories } = await loadedWithDefaults();
+    const s = await loadedWithDefaults();
+    const { db, bloc, categories } = s;
     for (const c of bloc.state.categories) await categories.deleteCategory(c);
-    await settle();
-    expect(bloc.state.categories).toEqual([]);
+    await waitFor(s, (st) => st.categories.length === 0);
+    const loaded = nextState(s, success);
     bloc.add(new LoadCategories());
-    await settle();
+    expect((await loaded).categories).toEqual([]);
+    await settled(db);
     expect(await categories.getCategories()).toEqual([]);
 
     const nextRun = setup({ db });
@@ -128,35 +139,41 @@ describe('loading and seeding', () => {
   });
 
   test('an empty list while a sync runs seeds nothing; the next empty list after the sync does', async () => {
-    const { bloc, sync, categories } = setup({ syncing: true });
+    const s = setup({ syncing: true });
+    const { db, bloc, sync, categories } = s;
     bloc.add(new LoadCategories());
-    await settle();
-    expect(bloc.state).toEqual(new CategoryState(CategoryStatus.success, []));
+    expect(await nextState(s, success)).toEqual(new CategoryState(CategoryStatus.success, []));
     sync.isSyncingNotifier.value = false;
-    await settle();
+    await settled(db);
     expect(await categories.getCategories()).toEqual([]); // the end of a sync starts nothing by itself
     bloc.add(new LoadCategories());
-    await settle();
+    await waitFor(s, (st) => st.categories.length === 4);
     expect(names(bloc.state)).toEqual(DEFAULT_NAMES);
   });
 
   test('a store that already holds categories is not seeded', async () => {
-    const { bloc, categories } = setup();
+    const s = setup();
+    const { db, bloc, categories } = s;
     await categories.createCategory('Reading', 0xff123456, 0xe865);
     bloc.add(new LoadCategories());
-    await settle();
+    expect(names(await nextState(s, success))).toEqual(['Reading']);
+    await settled(db);
     expect(names(bloc.state)).toEqual(['Reading']);
+    expect(await categories.getCategories()).toHaveLength(1);
   });
 
   test('a seeding that fails ends there and is not tried again in this run', async () => {
-    const { bloc, categories } = setup();
+    const s = setup();
+    const { db, bloc, categories } = s;
     categories.failCreate = true;
     bloc.add(new LoadCategories());
-    await settle();
+    await nextState(s, success); // the seeding has been tried and has failed by then
     categories.failCreate = false;
     bloc.add(new LoadCategories());
-    await settle();
+    await nextState(s, success);
+    await settled(db);
     expect(bloc.state).toEqual(new CategoryState(CategoryStatus.success, []));
+    expect(await categories.getCategories()).toEqual([]);
   });
 
   test('a second load shows loading with the old list, then a fresh list; one subscription stays, none after close', async () => {
@@ -176,22 +193,22 @@ describe('loading and seeding', () => {
 
 describe('add and update', () => {
   test('an add reaches the list through the watch, its colour unsigned; the name of a live category adds nothing', async () => {
-    const { bloc, states, categories } = await loadedWithDefaults();
+    const { db, bloc, states, categories } = await loadedWithDefaults();
     bloc.add(new AddCategory('Reading', 0xff112233 | 0, 0xe865));
     await waitFor({ bloc, states }, (st) => st.categories.length === 5);
     expect(bloc.state.categories[4]).toMatchObject({ name: 'Reading', color: 0xff112233, icon: 0xe865 });
     const count = states.values.length;
     bloc.add(new AddCategory('Reading', 1, 1));
-    await settle();
+    await settled(db);
     expect(states.values.length).toBe(count);
     expect(await categories.getCategories()).toHaveLength(5);
   });
 
   test('a failed add is a failure without a message, the list kept', async () => {
-    const { bloc, categories } = await loadedWithDefaults();
+    const { bloc, states, categories } = await loadedWithDefaults();
     categories.failCreate = true;
     bloc.add(new AddCategory('Reading', 1, 1));
-    await settle();
+    await nextState({ states }, failure);
     expect(bloc.state.status).toBe(CategoryStatus.failure);
     expect(bloc.state.failureMessage).toBeNull();
     expect(names(bloc.state)).toEqual(DEFAULT_NAMES);
@@ -204,7 +221,7 @@ describe('add and update', () => {
     await waitFor({ bloc, states }, (st) => st.categories[0]!.name === 'Deep work');
     expect(bloc.state.categories[0]).toMatchObject({ id: work.id, uuid: work.uuid, color: 0xff0000ff, icon: 0xe865 });
     bloc.add(new UpdateCategory(999, 'Ghost', 1, 1));
-    await settle();
+    await nextState({ states }, failure);
     expect(bloc.state.status).toBe(CategoryStatus.failure);
     expect(bloc.state.failureMessage).toBeNull();
   });
@@ -217,13 +234,13 @@ describe('delete', () => {
     for (let i = 0; i < 3; i++) await addSession(db, study.id);
     await addSession(db, study.id, true);
     bloc.add(new DeleteCategory(study.id));
-    await settle();
+    await nextState({ states }, failure);
     expect(bloc.state.status).toBe(CategoryStatus.failure);
     expect(bloc.state.failureMessage).toBe('Cannot delete category with 3 associated sessions.');
     expect(names(bloc.state)).toEqual(DEFAULT_NAMES);
     const count = states.values.length;
     bloc.add(new DeleteCategory(study.id));
-    await settle();
+    await settled(db);
     expect(states.values.length).toBe(count);
   });
 
@@ -248,10 +265,10 @@ describe('delete', () => {
     ['an id that is not listed', false],
     ['a failing session count', true],
   ])('%s: "Failed to delete category."', async (_, countFails) => {
-    const { bloc, sessions } = await loadedWithDefaults();
+    const { bloc, states, sessions } = await loadedWithDefaults();
     sessions.fail = countFails;
     bloc.add(new DeleteCategory(countFails ? bloc.state.categories[0]!.id : 999));
-    await settle();
+    await nextState({ states }, failure);
     expect(bloc.state.status).toBe(CategoryStatus.failure);
     expect(bloc.state.failureMessage).toBe('Failed to delete category.');
     expect(names(bloc.state)).toEqual(DEFAULT_NAMES);
@@ -261,7 +278,7 @@ describe('delete', () => {
     const { db, bloc, states, categories } = await loadedWithDefaults();
     await addSession(db, bloc.state.categories[0]!.id);
     bloc.add(new DeleteCategory(bloc.state.categories[0]!.id));
-    await settle();
+    await nextState({ states }, failure);
     expect(bloc.state.failureMessage).not.toBeNull();
     await categories.createCategory('Reading', 1, 1);
     await waitFor({ bloc, states }, (st) => st.categories.length === 5);

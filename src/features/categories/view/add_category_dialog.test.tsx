@@ -8,7 +8,7 @@ import { Value } from '../../../core/database/column_value';
 import { SessionsCompanion } from '../../../core/database/companions';
 import type { AppDatabase } from '../../../core/database/database';
 import { Category } from '../../../core/database/rows';
-import { openTestDatabase, record } from '../../../core/database/testing';
+import { openTestDatabase, record, settled } from '../../../core/database/testing';
 import { CategoryRepository } from '../../../core/repositories/category_repository';
 import { SessionRepository } from '../../../core/repositories/session_repository';
 import { AppTheme } from '../../../core/theme/theme';
@@ -216,24 +216,35 @@ describe('edit mode', () => {
     const refusedBefore = async (bloc: CategoryBloc, db: AppDatabase) => {
       const id = work(bloc).id;
       await db.insert(db.sessions, new SessionsCompanion({ duration: Value(60), creationDate: Value(new Date()), categoryId: Value(id) }));
+      const states = record(bloc.stream);
       bloc.add(new DeleteCategory(id));
-      await new Promise((r) => setTimeout(r, 30));
+      while (!bloc.state.failureMessage) await states.until(states.values.length + 1);
     };
-    const { bloc, closed } = await show(work, true, refusedBefore);
+    const { db, bloc, closed } = await show(work, true, refusedBefore);
     expect(bloc.state.failureMessage).toBe('Cannot delete category with 1 associated sessions.');
-    fireEvent.click(button('Delete Category'));
-    fireEvent.click(button('Delete', dialog('Delete Category?')));
-    await waitFor(() => expect(closed).toHaveBeenCalledTimes(1), { timeout: DELETE_ANSWER_WINDOW_MS + 1000 });
-    expect(screen.queryByRole('alert')).toBeNull();
+    vi.useFakeTimers();
+    try {
+      fireEvent.click(button('Delete Category'));
+      fireEvent.click(button('Delete', dialog('Delete Category?')));
+      await act(() => settled(db)); // the container has answered nothing by then
+      act(() => vi.advanceTimersByTime(DELETE_ANSWER_WINDOW_MS - 1));
+      expect(closed).not.toHaveBeenCalled();
+      act(() => vi.advanceTimersByTime(1));
+      expect(closed).toHaveBeenCalledTimes(1);
+      expect(screen.queryByRole('alert')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test('a failure this dialog did not cause is not shown once it has closed', async () => {
     const { bloc } = await show(work);
     fireEvent.click(button('Cancel'));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    const states = record(bloc.stream);
     await act(async () => {
       bloc.add(new DeleteCategory(999));
-      await new Promise((r) => setTimeout(r, 30));
+      while (!bloc.state.failureMessage) await states.until(states.values.length + 1);
     });
     expect(bloc.state.failureMessage).toBe('Failed to delete category.');
     expect(screen.queryByRole('alert')).toBeNull();

@@ -66,7 +66,8 @@ function setUp(sync: FakeSync | undefined) {
   return { ...view, reloadCategories, signIn, listeners };
 }
 
-const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
+// The fakes answer with promises alone, so one macrotask turn lets all their work finish.
+const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 describe('first-sync step', () => {
   test('without a sync service nothing happens', async () => {

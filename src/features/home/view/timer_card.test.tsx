@@ -203,6 +203,13 @@ describe('tags and the break', () => {
     expect(screen.getByText('essay')).toBeTruthy();
   });
 
+  test('the break and focus buttons draw the rounded coffee and play icons', async () => {
+    await showCard();
+    const glyph = (name: string) => screen.getByRole('button', { name }).querySelector('.material-icons-round');
+    expect(glyph('Start Break')?.textContent).toBe('coffee');
+    expect(glyph('Start Focus')?.textContent).toBe('play_arrow');
+  });
+
   test('the break button starts a break and pushes the timer screen', async () => {
     const app = await showCard({ store: { break_duration_minutes: 10 } });
     fireEvent.click(screen.getByRole('button', { name: 'Start Break' }));

@@ -5,6 +5,7 @@
 // hour, minute and category id in the key-value store itself (without the
 // settings time stamp: these entries are the device's own).
 import 'material-icons/iconfont/filled.css';
+import 'material-icons/iconfont/round.css';
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -186,10 +187,10 @@ export function TimerCard() {
         )}
         <Box sx={{ display: 'flex', gap: 1.5, flex: 'none' }}>
           <Fab size="medium" aria-label="Start Break" onClick={startBreak} sx={{ boxShadow: 'none' }}>
-            <Icon baseClassName="material-icons">coffee</Icon>
+            <Icon baseClassName="material-icons-round">coffee</Icon>
           </Fab>
           <Fab size="medium" color="primary" aria-label="Start Focus" onClick={startFocus} sx={{ boxShadow: 'none' }}>
-            <Icon baseClassName="material-icons">play_arrow</Icon>
+            <Icon baseClassName="material-icons-round">play_arrow</Icon>
           </Fab>
         </Box>
       </Box>

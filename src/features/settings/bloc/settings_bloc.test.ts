@@ -168,25 +168,29 @@ describe('SettingsBloc changes', () => {
     expect(bloc.state.timerDuration).toBe(40);
   });
 
-  // Which failures the state shows: the break length and the daily goal drop
-  // theirs; every other change marks the status failure. The field keeps its value.
-  test.each<[string, SettingsEvent, string, SettingsStatus, Partial<SettingsFields>]>([
-    ['break length', new UpdateBreakDuration(15), 'break_duration_minutes', SettingsStatus.success, { breakDuration: 5 }],
-    ['daily goal', new UpdateDailyGoal(90), 'daily_goal_minutes', SettingsStatus.success, { dailyGoal: 60 }],
-    ['daily goal stamp', new UpdateDailyGoal(90), 'settings_updated_at', SettingsStatus.success, { dailyGoal: 60 }],
-    ['notifications off', new ToggleNotifications(false), 'notifications_enabled', SettingsStatus.failure, { notificationsEnabled: true }],
-    ['sharing', new ToggleBroadcast(false), 'broadcast_enabled', SettingsStatus.failure, { broadcastEnabled: true }],
-    ['sharing stamp', new ToggleBroadcast(false), 'settings_updated_at', SettingsStatus.failure, { broadcastEnabled: true }],
-    ['colour scheme', new SettingsThemeChanged('red'), 'theme_scheme', SettingsStatus.failure, { theme: 'deepPurple' }],
-    ['theme mode', new SettingsThemeModeChanged('dark'), 'theme_mode', SettingsStatus.failure, { themeMode: 'system' }],
-    ['blur switch', new ToggleBackgroundBlur(true), 'disable_background_blur', SettingsStatus.failure, { disableBackgroundBlur: false }],
-    ['image switch', new ToggleBackgroundImage(true), 'disable_background_image', SettingsStatus.failure, { disableBackgroundImage: false }],
-  ])('a failed write of the %s leaves status %s and the field as it was', async (_, event, failingKey, status, kept) => {
+  // The field always keeps its value. The break length and the daily goal
+  // leave the status alone and report the failure for the page to tell;
+  // every other change marks the status failure.
+  test.each<[string, SettingsEvent, string, SettingsStatus, Partial<SettingsFields>, string | null]>([
+    ['break length', new UpdateBreakDuration(15), 'break_duration_minutes', SettingsStatus.success, { breakDuration: 5 }, 'breakDuration'],
+    ['daily goal', new UpdateDailyGoal(90), 'daily_goal_minutes', SettingsStatus.success, { dailyGoal: 60 }, 'dailyGoal'],
+    ['daily goal stamp', new UpdateDailyGoal(90), 'settings_updated_at', SettingsStatus.success, { dailyGoal: 60 }, 'dailyGoal'],
+    ['notifications off', new ToggleNotifications(false), 'notifications_enabled', SettingsStatus.failure, { notificationsEnabled: true }, null],
+    ['sharing', new ToggleBroadcast(false), 'broadcast_enabled', SettingsStatus.failure, { broadcastEnabled: true }, null],
+    ['sharing stamp', new ToggleBroadcast(false), 'settings_updated_at', SettingsStatus.failure, { broadcastEnabled: true }, null],
+    ['colour scheme', new SettingsThemeChanged('red'), 'theme_scheme', SettingsStatus.failure, { theme: 'deepPurple' }, null],
+    ['theme mode', new SettingsThemeModeChanged('dark'), 'theme_mode', SettingsStatus.failure, { themeMode: 'system' }, null],
+    ['blur switch', new ToggleBackgroundBlur(true), 'disable_background_blur', SettingsStatus.failure, { disableBackgroundBlur: false }, null],
+    ['image switch', new ToggleBackgroundImage(true), 'disable_background_image', SettingsStatus.failure, { disableBackgroundImage: false }, null],
+  ])('a failed write of the %s leaves status %s and the field as it was', async (_, event, failingKey, status, kept, reported) => {
     const { bloc, store } = await loaded();
-    store.failWrites(new Error('quota exceeded'), [failingKey]);
+    const notices = record(bloc.notSaved);
+    const quota = new Error('quota exceeded');
+    store.failWrites(quota, [failingKey]);
     bloc.add(event);
     await flush();
     expect(bloc.state).toEqual(new SettingsState({ ...loadedDefaults, ...kept, status }));
+    expect(notices.values).toEqual(reported ? [{ setting: reported, error: quota }] : []);
   });
 
   test('after a failure the status stays failure through later successful changes', async () => {

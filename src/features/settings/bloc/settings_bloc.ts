@@ -4,6 +4,7 @@
 // so changes to different settings all survive.
 import { Bloc, type Emitter } from '../../../core/bloc/bloc';
 import { blocKey } from '../../../core/bloc/providers';
+import { StreamController, type Stream } from '../../../core/utils/stream';
 import { colorSchemeFromName } from '../../../core/theme/color_schemes';
 import type { SettingsRepository } from '../data/settings_repository';
 import {
@@ -32,7 +33,24 @@ export interface NotificationPermission {
 
 type Emit = Emitter<SettingsState>;
 
+/** A change of the break length or the daily goal that could not be written; the state kept the old value. */
+export interface SettingNotSaved {
+  readonly setting: 'breakDuration' | 'dailyGoal';
+  readonly error: unknown;
+}
+
 export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
+  private readonly notSavedController = new StreamController<SettingNotSaved>();
+
+  /**
+   * Every failed write of the break length or the daily goal, for the
+   * settings page to tell the user. These failures leave the status alone;
+   * the other settings mark it failure instead.
+   */
+  get notSaved(): Stream<SettingNotSaved> {
+    return this.notSavedController.stream;
+  }
+
   constructor(
     private readonly settingsRepository: SettingsRepository,
     private readonly notificationService: NotificationPermission,
@@ -41,15 +59,15 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     const repo = settingsRepository;
 
     this.on(LoadSettings, (_, emit) => this.onLoadSettings(emit));
-    // A failed write of the break length or the daily goal is dropped: nothing changes.
+    // A failed write of the break length or the daily goal keeps the field and the status, and is reported on `notSaved`.
     this.on(UpdateBreakDuration, (e, emit) =>
-      this.change(emit, () => repo.setBreakDuration(e.durationMinutes), { breakDuration: e.durationMinutes }, false),
+      this.change(emit, () => repo.setBreakDuration(e.durationMinutes), { breakDuration: e.durationMinutes }, 'breakDuration'),
     );
     this.on(UpdateTimerDuration, () => {});
     this.on(ToggleNotifications, (e, emit) => this.onToggleNotifications(e.enable, emit));
     this.on(SettingsThemeChanged, (e, emit) => this.change(emit, () => repo.setTheme(e.scheme), { theme: e.scheme }));
     this.on(SettingsThemeModeChanged, (e, emit) => this.change(emit, () => repo.setThemeMode(e.mode), { themeMode: e.mode }));
-    this.on(UpdateDailyGoal, (e, emit) => this.change(emit, () => repo.setDailyGoal(e.minutes), { dailyGoal: e.minutes }, false));
+    this.on(UpdateDailyGoal, (e, emit) => this.change(emit, () => repo.setDailyGoal(e.minutes), { dailyGoal: e.minutes }, 'dailyGoal'));
     this.on(ToggleBroadcast, (e, emit) => this.change(emit, () => repo.setBroadcastEnabled(e.enable), { broadcastEnabled: e.enable }));
     this.on(ToggleBackgroundBlur, (e, emit) =>
       this.change(emit, () => repo.setDisableBackgroundBlur(e.disable), { disableBackgroundBlur: e.disable }),
@@ -105,17 +123,28 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
 
   /**
    * Writes, then shows the change on the state current at that moment. A
-   * failed write keeps the field; it marks the status failure when
-   * `failureShown`, and changes nothing otherwise.
+   * failed write keeps the field; it is reported on `notSaved` when the
+   * setting is named there, and marks the status failure otherwise.
    */
-  private async change(emit: Emit, write: () => Promise<void>, changes: Partial<SettingsFields>, failureShown = true): Promise<void> {
+  private async change(
+    emit: Emit,
+    write: () => Promise<void>,
+    changes: Partial<SettingsFields>,
+    reportedAs?: SettingNotSaved['setting'],
+  ): Promise<void> {
     try {
       await write();
-    } catch {
-      if (failureShown) emit(this.state.copyWith({ status: SettingsStatus.failure }));
+    } catch (error) {
+      if (reportedAs) this.notSavedController.add({ setting: reportedAs, error });
+      else emit(this.state.copyWith({ status: SettingsStatus.failure }));
       return;
     }
     emit(this.state.copyWith(changes));
+  }
+
+  override async close(): Promise<void> {
+    this.notSavedController.close();
+    await super.close();
   }
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { Value } from '../../../core/database/column_value';
 import { TasksCompanion, TodosCompanion } from '../../../core/database/companions';
 import type { AppDatabase } from '../../../core/database/database';
-import { openTestDatabase, record } from '../../../core/database/testing';
+import { openTestDatabase, record, settled } from '../../../core/database/testing';
 import { FixedClock } from '../../../core/utils/clock';
 import { TasksRepository } from './tasks_repository';
 
@@ -95,9 +95,8 @@ describe('tasks', () => {
     const thesis = await taskWithTodos(db, repo, 'Thesis', 'Outline');
     const changes = record(db.tableUpdates);
     await repo.deleteTask(thesis);
-    await changes.until(1);
-    await new Promise((r) => setTimeout(r, 20));
-    expect(changes.values.map((s) => [...s].sort())).toEqual([['tasks', 'todos']]);
+    await settled(db);
+    expect(changes.values.map((s) => [...s].sort()).filter(([t]) => t !== 'counters')).toEqual([['tasks', 'todos']]);
     changes.cancel();
   });
 });

@@ -179,6 +179,23 @@ describe('TasksScreen text dialogs', () => {
     await c.shown();
   });
 
+  const tapOutside = () => {
+    const backdrop = document.querySelector('.MuiBackdrop-root')!;
+    fireEvent.mouseDown(backdrop);
+    fireEvent.click(backdrop);
+  };
+  const deleteGroup = { title: 'Delete Task Group?', open: () => choose('Options for Work', 'Delete') };
+  test.each([...cases, deleteGroup])('$title closes on a tap outside and sends nothing', async (c) => {
+    const { sent } = await showPage({ Work: ['Mail'] });
+    await c.open();
+    const dialog = await screen.findByRole('dialog', { name: c.title });
+    const field = within(dialog).queryByRole('textbox');
+    if (field) fireEvent.change(field, { target: { value: 'Study' } });
+    tapOutside();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(writes(sent)).toEqual([]);
+  });
+
   test('"Cancel" closes with an impulse and sends nothing', async () => {
     const { sent, haptics } = await showPage({ Work: [] });
     fireEvent.click(screen.getByRole('button', { name: 'New Task Group' }));

@@ -78,6 +78,7 @@ export function AnalysisHeatmap({ heatmapData, focusedDay, onPageChanged, clock 
       <Box
         data-heatmap
         data-month={format(sliding ? focusedDay : settled, 'yyyy-MM')}
+        data-sliding={sliding || undefined}
         sx={{ pointerEvents: 'none', userSelect: 'none', overflow: 'hidden' }}
       >
         <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', height: 30, alignItems: 'center' }}>

@@ -160,4 +160,29 @@ describe('TodoSection dialogs', () => {
     await settle();
     expect(rows()).toEqual(['Report (Work)']);
   });
+
+  const tapOutside = () => {
+    const backdrop = document.querySelector('.MuiBackdrop-root')!;
+    fireEvent.mouseDown(backdrop);
+    fireEvent.click(backdrop);
+  };
+  const menu = (item: string) => async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'Options for Mail' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: item }));
+  };
+  test.each([
+    ['No Task Groups', {}, async () => openNew()],
+    ['New Todo', { Work: ['Mail'] }, async () => openNew()],
+    ['Edit Todo', { Work: ['Mail'] }, menu('Edit')],
+    ['Delete Todo?', { Work: ['Mail'] }, menu('Delete')],
+  ] as const)('"%s" closes on a tap outside and sends nothing', async (title, groups, open) => {
+    const { sent } = await showSection(groups);
+    await open();
+    const dialog = await screen.findByRole('dialog', { name: title });
+    const field = within(dialog).queryByRole('textbox');
+    if (field) fireEvent.change(field, { target: { value: 'Study' } });
+    tapOutside();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(writes(sent)).toEqual([]);
+  });
 });

@@ -188,6 +188,7 @@ function NoTaskGroupsDialog({ onClose }: { onClose: () => void }) {
   return (
     <GlassDialog
       open
+      closeOnTapOutside
       title="No Task Groups"
       onClose={onClose}
       content={<Typography>Please create a Task Group in the Tasks screen first.</Typography>}
@@ -222,6 +223,7 @@ function NewTodoDialog({ tasks, onClose }: { tasks: readonly TaskWithTodos[]; on
   return (
     <GlassDialog
       open
+      closeOnTapOutside
       title="New Todo"
       onClose={onClose}
       content={

@@ -2,7 +2,8 @@
 // and the dashboard. Every button gives a light haptic impulse first; a
 // confirm sends its event at once and does not wait for the write. Texts are
 // trimmed, and a text that is blank after trimming sends nothing and keeps
-// the dialog open. The keyboard's action key does not confirm.
+// the dialog open. The keyboard's action key does not confirm; a tap outside
+// closes a dialog without effect.
 import { useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
@@ -91,7 +92,14 @@ export function TextEntryDialog({ title, initialText = '', hint, confirmLabel, o
     },
   });
   return (
-    <GlassDialog open title={title} onClose={onClose} content={<DialogTextField value={text} onChange={setText} hint={hint} />} actions={actions} />
+    <GlassDialog
+      open
+      closeOnTapOutside
+      title={title}
+      onClose={onClose}
+      content={<DialogTextField value={text} onChange={setText} hint={hint} />}
+      actions={actions}
+    />
   );
 }
 
@@ -129,5 +137,14 @@ export function ConfirmDeleteDialog({ title, message, onDelete, onClose }: Confi
       onClose();
     },
   });
-  return <GlassDialog open title={title} onClose={onClose} content={<Typography sx={{ fontSize: 16 }}>{message}</Typography>} actions={actions} />;
+  return (
+    <GlassDialog
+      open
+      closeOnTapOutside
+      title={title}
+      onClose={onClose}
+      content={<Typography sx={{ fontSize: 16 }}>{message}</Typography>}
+      actions={actions}
+    />
+  );
 }
