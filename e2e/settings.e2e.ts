@@ -170,6 +170,22 @@ describe('settings page', () => {
     );
     expect(clipped).toEqual([]);
     await page.screenshot({ path: outputPath(`settings-${name}-${colorScheme}.png`), fullPage: false });
+    if (name === 'phone') {
+      // The pickers, each on its own.
+      for (const [title, dialogName] of [
+        ['App Theme', 'Select Theme'],
+        ['Theme Mode', 'Select Theme Mode'],
+        ['Daily Goal', 'Daily Goal (minutes)'],
+        ['Break Duration', 'Select Break Duration'],
+      ] as const) {
+        await row(page, title).click();
+        await dialog(page, dialogName).waitFor();
+        await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+        await page.screenshot({ path: outputPath(`settings-${name}-${colorScheme}-${title.replace(/ /g, '-').toLowerCase()}.png`) });
+        await page.keyboard.press('Escape');
+        await dialog(page, dialogName).waitFor({ state: 'detached' });
+      }
+    }
     await context.close();
   });
 });
