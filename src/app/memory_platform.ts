@@ -35,6 +35,7 @@ export interface MemoryPlatform {
   readonly display: MemoryDisplay;
   readonly install: MemoryAppInstall;
   readonly lifecycle: MemoryPageLifecycle;
+  readonly share: MemoryShareSheet;
 }
 
 export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
@@ -45,6 +46,7 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatf
   const display = options.display ?? new MemoryDisplay();
   const install = new MemoryAppInstall();
   const lifecycle = new MemoryPageLifecycle();
+  const share = new MemoryShareSheet();
   const platform: AppPlatform = {
     clock,
     openDatabase: options.openDatabase ?? (() => openInMemory().connection),
@@ -53,11 +55,11 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatf
     foregroundService,
     wakeLock: new MemoryWakeLock(),
     haptics: new MemoryHaptics(),
-    share: new MemoryShareSheet(),
     timeZone: new MemoryTimeZone('UTC'),
     display,
     install,
     lifecycle,
+    share,
   };
-  return { platform, clock, store, notifications, foregroundService, display, install, lifecycle };
+  return { platform, clock, store, notifications, foregroundService, display, install, lifecycle, share };
 }

@@ -22,9 +22,9 @@ export interface AppPlatform {
   readonly foregroundService: ForegroundService;
   readonly wakeLock: ScreenWakeLock;
   readonly haptics: Haptics;
-  readonly share: ShareSheet;
   readonly timeZone: TimeZoneSource;
   readonly display: DisplayRefreshRate;
   readonly install: AppInstall;
   readonly lifecycle: PageLifecycle;
+  readonly share: ShareSheet;
 }

@@ -86,11 +86,11 @@ export function testApp(options: TestAppOptions = {}): TestApp {
     foregroundService,
     wakeLock: new MemoryWakeLock(),
     haptics,
-    share,
     timeZone: new MemoryTimeZone('UTC'),
     display: new MemoryDisplay(),
     install: new MemoryAppInstall(),
     lifecycle: new MemoryPageLifecycle(),
+    share,
   };
   const authRepository = options.authRepository ?? new SignedOutAuthRepository();
   const settingsRepository = new SettingsRepository(keyValueStore, clock);

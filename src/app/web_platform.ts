@@ -21,9 +21,9 @@ export const webPlatform: AppPlatform = {
   foregroundService: webForegroundService,
   wakeLock: webWakeLock,
   haptics: webHaptics,
-  share: webShareSheet,
   timeZone: webTimeZone,
   display: webDisplay,
   install: webAppInstall,
   lifecycle: webPageLifecycle,
+  share: webShareSheet,
 };

@@ -1,13 +1,14 @@
-import type { ShareResult, ShareSheet } from './share_sheet';
+import type { ShareOutcome, ShareSheet } from './share_sheet';
 
-/** Keeps every shared text; answers as told, or fails with the given error. */
+/** Keeps what was shared; answers `outcome`, or rejects with `failure` when one is set. */
 export class MemoryShareSheet implements ShareSheet {
   readonly shared: string[] = [];
-  answer: ShareResult | Error = 'shared';
+  outcome: ShareOutcome = 'shared';
+  failure: Error | null = null;
 
-  async shareText(text: string): Promise<ShareResult> {
-    if (this.answer instanceof Error) throw this.answer;
+  async shareText(text: string): Promise<ShareOutcome> {
+    if (this.failure) throw this.failure;
     this.shared.push(text);
-    return this.answer;
+    return this.outcome;
   }
 }

@@ -1,13 +1,9 @@
-// The system share sheet, offering one text to the apps of the device.
-
-/** How a text was handed on: through the share sheet, or copied where there is none. */
-export type ShareResult = 'shared' | 'copied';
+// The system share sheet for one text. Where the browser has no share sheet
+// (most desktop browsers), the text is copied to the clipboard instead and
+// the caller is told so, since nothing else on screen would show it.
+export type ShareOutcome = 'shared' | 'copied';
 
 export interface ShareSheet {
-  /**
-   * Offers `text` in the share sheet; a browser without one gets the text
-   * copied to the clipboard instead. Rejects when neither works or the user
-   * dismisses the sheet.
-   */
-  shareText(text: string): Promise<ShareResult>;
+  /** Rejects when the share is cancelled or refused, and when neither sharing nor copying is possible. */
+  shareText(text: string): Promise<ShareOutcome>;
 }

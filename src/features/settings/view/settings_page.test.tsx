@@ -379,10 +379,10 @@ describe('SettingsPage profile card', () => {
 
   test('where the text is copied instead of shared, the page says so; a failed share shows nothing', async () => {
     const { app } = await showPage({ auth: new FakeAuth(ada) });
-    app.share.answer = 'copied';
+    app.share.outcome = 'copied';
     await tap(screen.getByRole('button', { name: 'Share Invite Link' }));
     await waitFor(() => expect(shownMessage()).toBe('Invite link copied'));
-    app.share.answer = new Error('dismissed');
+    app.share.failure = new Error('dismissed');
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     await tap(screen.getByRole('button', { name: 'Share Invite Link' }));
     await settle();

@@ -21,7 +21,7 @@ import { hapticsKey } from '../../../platform/haptics/haptics_key';
 import { BlurredBackground } from '../../../ui_components/blur_img_bg';
 import { AuthStatus, authBlocKey } from '../../auth/bloc/auth_bloc';
 import type { AuthUser } from '../../auth/data/auth_repository';
-import { shareInviteLink } from '../../social/view/invite_link';
+import { shareInviteLink } from '../../social/data/invite_link';
 import {
   SettingsThemeChanged,
   SettingsThemeModeChanged,
@@ -151,7 +151,7 @@ function ProfileCardOf({ user, notify }: { user: AuthUser; notify: (message: Pag
   const { share } = useRepository(platformKey);
   const surface = theme.palette.scheme?.surfaceContainer ?? theme.palette.background.paper;
   const onShare = async () => {
-    if ((await shareInviteLink(authRepository.currentUser, share)) === 'copied') notify({ text: 'Invite link copied' });
+    if ((await shareInviteLink({ currentUser: authRepository.currentUser, share })) === 'copied') notify({ text: 'Invite link copied' });
   };
   return (
     <Box
