@@ -5,7 +5,8 @@ import type { KeyValue } from '../../platform/key_value/key_value_store';
 import { MemoryKeyValueStore } from '../../platform/key_value/memory_key_value_store';
 import { Value } from '../database/column_value';
 import { CategoriesCompanion } from '../database/companions';
-import type { QueryExecutor } from '../database/connection/executor';
+import { TableChanges, type QueryExecutor, type WriteOrigin } from '../database/connection/executor';
+import { MemoryConnectivity } from '../../platform/connectivity/memory_connectivity';
 import { AppDatabase } from '../database/database';
 import { openTestDatabase } from '../database/testing';
 import { systemClock } from '../utils/clock';
@@ -39,7 +40,7 @@ function stubDatabase() {
   return {
     db: new AppDatabase(executor, { clock: systemClock }),
     statements,
-    change: () => updates.add(new Set(['sessions'])),
+    change: (origin: WriteOrigin = 'user') => updates.add(new TableChanges(['sessions'], origin)),
     listening: () => listening,
   };
 }
@@ -56,20 +57,30 @@ function signedIn(): AuthRepository & { reports: StreamController<AuthUser | nul
   };
 }
 
-function setUp({ auth = new SignedOutAuthRepository() as AuthRepository, store = {} as Record<string, KeyValue>, db = stubDatabase() } = {}) {
+function setUp({
+  auth = new SignedOutAuthRepository() as AuthRepository,
+  store = {} as Record<string, KeyValue>,
+  db = stubDatabase(),
+  connectivity = undefined as MemoryConnectivity | undefined,
+} = {}) {
   const kv = new MemoryKeyValueStore(store);
   const opened = { count: 0 };
   const provider = async () => {
     opened.count++;
     return kv;
   };
-  const service = new SyncService(auth, db.db, new SettingsRepository(provider, systemClock), provider);
+  const service = new SyncService(auth, db.db, new SettingsRepository(provider, systemClock), provider, { connectivity });
   const journal: string[] = [];
   service.isSyncingNotifier.listen((v) => journal.push(`syncing ${v}`));
   service.syncStatusNotifier.listen((v) => journal.push(`status ${v}`));
   service.statusNotifier.listen((v) => journal.push(`text "${v}"`));
   return { service, kv, opened, db, journal };
 }
+
+const removedSyncState = [
+  { op: 'remove', key: 'last_synced_at' },
+  { op: 'remove', key: 'sync_state' },
+];
 
 let logs: string[];
 beforeEach(() => {
@@ -101,7 +112,7 @@ describe('SyncService sign-out reset', () => {
     expect(kv.calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(0);
     expect(logs).toEqual(['User logged out. Resetting sync state.']);
-    expect(kv.calls).toEqual([{ op: 'remove', key: 'last_synced_at' }]);
+    expect(kv.calls).toEqual(removedSyncState);
     expect([service.syncStatusNotifier.value, service.statusNotifier.value]).toEqual([SyncStatus.idle, '']);
   });
 
@@ -117,7 +128,7 @@ describe('SyncService sign-out reset', () => {
     await vi.advanceTimersByTimeAsync(0);
     auth.reports.add(null);
     await vi.advanceTimersByTimeAsync(0);
-    expect(kv.calls).toEqual([{ op: 'remove', key: 'last_synced_at' }, { op: 'remove', key: 'last_synced_at' }]);
+    expect(kv.calls).toEqual([...removedSyncState, ...removedSyncState]);
     expect(journal).toEqual(['text "Syncing sessions..."', 'text ""']);
   });
 
@@ -207,16 +218,8 @@ describe('SyncService.performInitialSync', () => {
   test('replacing the cloud with nobody signed in: nothing in the cloud, "last_synced_at" removed, success, idle 3 s later', async () => {
     const { service, journal, kv, db } = setUp({ store: { last_synced_at: 5 } });
     await service.performInitialSync(InitialSyncStrategy.replaceRemoteWithLocal);
-    expect(journal).toEqual([
-      'syncing true',
-      'status syncing',
-      'text "Performing initial sync..."',
-      'syncing false', // the clearing ends
-      'syncing true', // the forced sync
-      'status idle',
-      'syncing false',
-      'status success',
-    ]);
+    // The clearing and the forced sync run under one hold: no other pass slips in between.
+    expect(journal).toEqual(['syncing true', 'status syncing', 'text "Performing initial sync..."', 'status idle', 'status success', 'syncing false']);
     expect(logs).toEqual(['Clear cloud data aborted: No user logged in.', 'Sync aborted: No user logged in.']);
     expect(kv.calls).toEqual([{ op: 'remove', key: 'last_synced_at' }]);
     expect(db.statements).toEqual([]);
@@ -235,12 +238,31 @@ describe('SyncService.performInitialSync', () => {
     expect(await service.isFirstSync).toBe(true);
   });
 
-  test('a sync asked for while the first sync runs returns at once', async () => {
-    const { service, journal } = setUp();
+  test('a sync asked for while the first sync runs returns at once; a second first sync runs after the first', async () => {
+    const { service, journal } = setUp({ store: {} });
+    const dropped: Promise<SyncOutcome>[] = [];
+    const sub = service.isSyncingNotifier.listen((running) => {
+      if (running && dropped.length === 0) dropped.push(service.sync());
+    });
+    await Promise.all([
+      service.performInitialSync(InitialSyncStrategy.replaceRemoteWithLocal),
+      service.performInitialSync(InitialSyncStrategy.replaceRemoteWithLocal),
+    ]);
+    sub.cancel();
+    expect(await dropped[0]).toBe(SyncOutcome.alreadyRunning);
+    // One after the other, never overlapping; with nobody signed in the device stays in its first sync, so both run.
+    const holds = journal.filter((line) => line.startsWith('syncing '));
+    expect(holds).toEqual(['syncing true', 'syncing false', 'syncing true', 'syncing false']);
+  });
+
+  test('a first sync asked for while a pass runs waits for it', async () => {
+    const { service, journal } = setUp({ auth: signedIn(), store: { last_synced_at: 5 } });
+    const pass = service.sync();
     const first = service.performInitialSync(InitialSyncStrategy.replaceLocalWithRemote);
-    journal.length = 0;
-    await Promise.all([service.sync(), first]);
-    expect(journal).toEqual(['status success', 'syncing false']);
+    expect(await pass).toBe(SyncOutcome.failed);
+    await first;
+    // Not a first sync any more ("last_synced_at" is there): it ran nothing.
+    expect(journal).not.toContain('text "Performing initial sync..."');
   });
 
   test('the return to idle is dropped when something else replaced the success', async () => {
@@ -258,13 +280,12 @@ describe('SyncService.performInitialSync', () => {
     expect([service.isSyncingNotifier.value, service.statusNotifier.value, service.syncStatusNotifier.value]).toEqual([false, 'Initial Sync failed', SyncStatus.error]);
   });
 
-  test('signed in, replacing the cloud ends in success whatever its forced sync met; the device stays in its first sync', async () => {
-    const { service, kv } = setUp({ auth: signedIn(), store: { last_synced_at: 5 } });
+  test('signed in, replacing the cloud stops at a clearing that failed: no forced sync reports the cloud replaced', async () => {
+    const { service } = setUp({ auth: signedIn() });
     await service.performInitialSync(InitialSyncStrategy.replaceRemoteWithLocal);
-    expect([service.statusNotifier.value, service.syncStatusNotifier.value]).toEqual(['Sync failed', SyncStatus.success]);
-    expect(kv.getInt('last_synced_at')).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(3_000);
-    expect(service.syncStatusNotifier.value).toBe(SyncStatus.idle);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([service.statusNotifier.value, service.syncStatusNotifier.value]).toEqual(['Initial Sync failed', SyncStatus.error]);
+    expect(logs).not.toContain('Starting sync for user: u1');
   });
 });
 
@@ -314,9 +335,9 @@ describe('SyncService automatic trigger', () => {
   });
 
   test.each([
-    [4_000, 'is skipped and never retried', []],
-    [5_000, 'runs', [10_000]],
-  ])('after an attempt that ended at 0, a change %i ms later gives a check 5 s after it that %s', async (changeAt, _, expected) => {
+    [4_000, 'waits until 10 s after the last attempt and runs', [10_000], ['AutoSync: Skipping too frequent sync', 'AutoSync: Triggering sync...']],
+    [5_000, 'runs', [10_000], ['AutoSync: Triggering sync...']],
+  ])('after an attempt that ended at 0, a change %i ms later gives a check 5 s after it that %s', async (changeAt, _, expected, lines) => {
     const { service, db } = setUp();
     service.initializeAutoSync();
     db.change();
@@ -328,23 +349,35 @@ describe('SyncService automatic trigger', () => {
     db.change();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(at).toEqual(expected);
-    expect(logs.filter((l) => l.startsWith('AutoSync'))).toEqual([
-      expected.length ? 'AutoSync: Triggering sync...' : 'AutoSync: Skipping too frequent sync',
-    ]);
+    expect(logs.filter((l) => l.startsWith('AutoSync'))).toEqual(lines);
   });
 
-  test('a skipped check records nothing: the next change is spaced from the last attempt that ran', async () => {
+  test('a check too close to the last attempt waits for the spacing; changes meanwhile ride along with it', async () => {
     const { service, db } = setUp();
     const start = Date.now();
     const at = passes(service, start);
     service.initializeAutoSync();
     db.change(); // runs at 5 s
     await vi.advanceTimersByTimeAsync(6_000);
-    db.change(); // checked at 11 s: 6 s after the last attempt, skipped
-    await vi.advanceTimersByTimeAsync(6_000);
-    db.change(); // checked at 17 s: 12 s after it, runs
-    await vi.advanceTimersByTimeAsync(6_000);
-    expect(at).toEqual([5_000, 17_000]);
+    db.change(); // checked at 11 s: 6 s after the last attempt, so it runs at 15 s
+    await vi.advanceTimersByTimeAsync(2_000);
+    db.change(); // while it waits: nothing of its own
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(at).toEqual([5_000, 15_000]);
+  });
+
+  test('the connection coming back schedules an attempt; the sync\'s own writes schedule none', async () => {
+    const connectivity = new MemoryConnectivity(false);
+    const { service, db } = setUp({ connectivity });
+    const start = Date.now();
+    const at = passes(service, start);
+    service.initializeAutoSync();
+    db.change('sync');
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(at).toEqual([]);
+    connectivity.setOnline(true);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(at).toEqual([25_000]);
   });
 
   test('initializing again replaces the subscription', () => {
