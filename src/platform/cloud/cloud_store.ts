@@ -211,6 +211,19 @@ export interface WriteBatch {
   commit(): Promise<void>;
 }
 
+/**
+ * Reads and writes of one transaction. Every read comes before the first
+ * write; the writes commit together, and only if no document the
+ * transaction read has changed since it was read.
+ */
+export interface Transaction {
+  get(ref: DocumentReference): Promise<DocumentSnapshot>;
+  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): Transaction;
+  /** Dotted field paths reach into maps, as in a batch. */
+  update(ref: DocumentReference, data: DocumentData): Transaction;
+  delete(ref: DocumentReference): Transaction;
+}
+
 export interface CloudStore {
   getDoc(ref: DocumentReference): Promise<DocumentSnapshot>;
   getDocs(target: QueryTarget): Promise<QuerySnapshot>;
@@ -223,6 +236,13 @@ export interface CloudStore {
   updateDoc(ref: DocumentReference, data: DocumentData): Promise<void>;
   deleteDoc(ref: DocumentReference): Promise<void>;
   writeBatch(): WriteBatch;
+  /**
+   * Runs `update` and commits what it wrote. When another write changed a
+   * document it read in the meantime, the store runs `update` again on fresh
+   * reads (a few times at most); an error thrown by `update` ends it without
+   * a commit. Needs the network: offline it fails.
+   */
+  runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T>;
   /**
    * Offline: reads answer from the cache (or fail), writes are queued and their
    * promises wait until the network is back and the server acknowledges them.

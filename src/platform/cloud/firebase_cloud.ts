@@ -24,6 +24,7 @@ import {
   type QueryTarget,
   type SetOptions,
   type SnapshotObserver,
+  type Transaction,
   type Unsubscribe,
   type WriteBatch,
 } from './cloud_store';
@@ -243,6 +244,29 @@ class FirebaseCloudStore implements CloudStore {
       commit: () => batch.commit(),
     };
     return ours;
+  }
+
+  runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T> {
+    const toRef = (ref: DocumentReference) => this.docRef(ref);
+    return fs.runTransaction(this.db, (sdk) => {
+      const ours: Transaction = {
+        get: async (ref) => fromDocSnapshot(await sdk.get(toRef(ref))),
+        set(ref, data, options) {
+          if (options?.merge) sdk.set(toRef(ref), toSdkData(data), { merge: true });
+          else sdk.set(toRef(ref), toSdkData(data));
+          return ours;
+        },
+        update(ref, data) {
+          sdk.update(toRef(ref), toSdkData(data));
+          return ours;
+        },
+        delete(ref) {
+          sdk.delete(toRef(ref));
+          return ours;
+        },
+      };
+      return update(ours);
+    });
   }
 
   disableNetwork(): Promise<void> {

@@ -15,8 +15,12 @@
 //   await gate.reached; /* interleave something */ gate.open();   // the held commit goes on to the store
 //
 // Operations are named as on the port: getDoc, getDocs, onSnapshot, setDoc,
-// updateDoc, deleteDoc, commit (a write batch). A `path` matches the
-// document's path, a query's collection path, or any document of a batch;
+// updateDoc, deleteDoc, commit (a write batch), and in a transaction
+// transactionGet (each read) and transactionCommit (after its function has
+// run, before the store commits; held there, another device's write makes
+// the store run the function again). A `path` matches the document's path,
+// a query's collection path, or any document of a batch or transaction (read
+// or written);
 // a string matches exactly, a RegExp by test. A failed `onSnapshot` calls the
 // observer's `error` instead. Offline is the store's own `disableNetwork()`.
 import {
@@ -29,11 +33,21 @@ import {
   type QueryTarget,
   type SetOptions,
   type SnapshotObserver,
+  type Transaction,
   type Unsubscribe,
   type WriteBatch,
 } from '../cloud_store';
 
-export type CloudOperation = 'getDoc' | 'getDocs' | 'onSnapshot' | 'setDoc' | 'updateDoc' | 'deleteDoc' | 'commit';
+export type CloudOperation =
+  | 'getDoc'
+  | 'getDocs'
+  | 'onSnapshot'
+  | 'setDoc'
+  | 'updateDoc'
+  | 'deleteDoc'
+  | 'commit'
+  | 'transactionGet'
+  | 'transactionCommit';
 
 function targetPath(target: DocumentReference | QueryTarget): string {
   return target.type === 'query' ? target.collection.path : target.path;
@@ -64,6 +78,46 @@ function recordingBatch(inner: WriteBatch, commit: (paths: readonly string[], ru
     commit: () => commit(paths, () => inner.commit()),
   };
   return ours;
+}
+
+/**
+ * Runs one attempt of a transaction's function on a transaction that calls
+ * `beforeGet` ahead of each read and records the paths read and written;
+ * `beforeCommit` gets them once the function has run.
+ */
+async function recordingTransaction<T>(
+  inner: Transaction,
+  update: (transaction: Transaction) => Promise<T>,
+  beforeGet: (path: string) => Promise<void> | void,
+  beforeCommit: (read: readonly string[], written: readonly string[]) => Promise<void> | void,
+): Promise<T> {
+  const read: string[] = [];
+  const written: string[] = [];
+  const ours: Transaction = {
+    async get(ref) {
+      await beforeGet(ref.path);
+      read.push(ref.path);
+      return inner.get(ref);
+    },
+    set(ref, data, options) {
+      inner.set(ref, data, options);
+      written.push(ref.path);
+      return ours;
+    },
+    update(ref, data) {
+      inner.update(ref, data);
+      written.push(ref.path);
+      return ours;
+    },
+    delete(ref) {
+      inner.delete(ref);
+      written.push(ref.path);
+      return ours;
+    },
+  };
+  const result = await update(ours);
+  await beforeCommit(read, written);
+  return result;
 }
 
 // ---- Counting ----
@@ -183,6 +237,25 @@ export class CountingStore implements CloudStore {
       this.current.roundTrips++;
       return run();
     });
+  }
+
+  /** Each attempt counts: its reads as document reads, its commit as one commit of its writes. */
+  runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T> {
+    return this.inner.runTransaction((transaction) =>
+      recordingTransaction(
+        transaction,
+        update,
+        () => {
+          this.current.documentReads++;
+          this.current.roundTrips++;
+        },
+        (_, written) => {
+          this.current.writes += written.length;
+          this.current.commits++;
+          this.current.roundTrips++;
+        },
+      ),
+    );
   }
 
   disableNetwork(): Promise<void> {
@@ -340,6 +413,17 @@ export class FaultStore implements CloudStore {
       await this.check('commit', paths);
       return run();
     });
+  }
+
+  runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T> {
+    return this.inner.runTransaction((transaction) =>
+      recordingTransaction(
+        transaction,
+        update,
+        (path) => this.check('transactionGet', [path]),
+        (read, written) => this.check('transactionCommit', [...read, ...written]),
+      ),
+    );
   }
 
   disableNetwork(): Promise<void> {
