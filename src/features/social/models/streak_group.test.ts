@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
+import { Timestamp } from '../../../platform/cloud/cloud_store';
 import { MalformedStreakGroupError, StreakGroup, streakGroupsFromRecords } from './streak_group';
 
-/** Stands in for the store's timestamp: an instant that converts to a date. */
-const stamp = (date: Date) => ({ toDate: () => new Date(date.getTime()), toMillis: () => date.getTime() });
+const stamp = (date: Date) => Timestamp.fromDate(date);
 
 describe('StreakGroup.fromMap', () => {
   test('reads every field of a full document', () => {
@@ -89,6 +89,7 @@ describe('StreakGroup.fromMap', () => {
     ['memberCompletedDates', { alice: 20250130 }],
     ['lastStreakDate', '2025-01-30T00:00:00.000'],
     ['lastStreakDate', new Date(2025, 0, 30)],
+    ['lastStreakDate', { seconds: 1, nanoseconds: 0 }],
     ['createdAt', 1_700_000_000_000],
     ['isPrivate', 'true'],
   ])('%s of the wrong kind (%j) is refused, naming the field', (field, value) => {

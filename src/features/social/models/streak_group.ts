@@ -1,6 +1,6 @@
 // A streak group as the views read it from its cloud document: a shared daily
 // goal, its members with the day each last met it, and the group's streak.
-import { isCloudTimestamp } from './cloud_timestamp';
+import { Timestamp } from '../../../platform/cloud/cloud_store';
 
 /** A group document whose fields are of the wrong kind. */
 export class MalformedStreakGroupError extends Error {
@@ -92,7 +92,7 @@ class FieldReader {
   dateTime(field: string): Date | null {
     const value = this.map[field];
     if (isAbsent(value)) return null;
-    if (!isCloudTimestamp(value)) this.fail(field, 'is not a timestamp');
+    if (!(value instanceof Timestamp)) this.fail(field, 'is not a timestamp');
     return value.toDate();
   }
 }
