@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { runApp } from './app/run_app';
 import { webPlatform } from './app/web_platform';
+import { KEPT_RUN_KEY } from './features/timer/data/kept_run';
 
 // Only the build the browser suite makes carries the test hooks, and only a
 // page of it opened with "?testHooks" puts them on the window. Elsewhere the
@@ -8,12 +9,28 @@ import { webPlatform } from './app/web_platform';
 const withTestHooks =
   import.meta.env.MODE === 'test' && new URLSearchParams(window.location.search).has('testHooks');
 
-void runApp(
-  webPlatform,
-  createRoot(document.getElementById('root')!),
-  () => window.location.reload(),
-  withTestHooks
-    ? (deps, blocs) =>
-        void import('./app/test_hooks').then(({ testHooks }) => Object.assign(window, { tallyTestHooks: testHooks(deps, blocs) }))
-    : undefined,
+const TIMER_PATH = '/pomodoroTimer';
+
+/** A run kept by the page before goes on on its screen, wherever this page was opened. */
+async function openKeptRunOnItsScreen(): Promise<void> {
+  try {
+    const store = await webPlatform.keyValueStore();
+    if (store.getString(KEPT_RUN_KEY) !== undefined && window.location.pathname !== TIMER_PATH) {
+      window.history.replaceState(null, '', TIMER_PATH);
+    }
+  } catch {
+    // Without the store, start-up says what went wrong.
+  }
+}
+
+void openKeptRunOnItsScreen().then(() =>
+  runApp(
+    webPlatform,
+    createRoot(document.getElementById('root')!),
+    () => window.location.reload(),
+    withTestHooks
+      ? (deps, blocs) =>
+          void import('./app/test_hooks').then(({ testHooks }) => Object.assign(window, { tallyTestHooks: testHooks(deps, blocs) }))
+      : undefined,
+  ),
 );

@@ -92,8 +92,8 @@ describe('the app-wide containers', () => {
     blocs.all.forEach((b, i) => expect(b.lazy.get()).toBe(instances[i]));
     expect(instances.map((b) => [b.constructor.name, eventsOf(b)])).toEqual([
       ['AuthBloc', ['AuthSubscriptionRequested']],
-      // The timer queues its own reset and suggestion load.
-      ['TimerBloc', ['TimerReset', 'TimerLoadSuggestions']],
+      // The timer queues its own restore (or reset) and suggestion load.
+      ['TimerBloc', ['TimerRestoreRequested', 'TimerLoadSuggestions']],
       ['CategoryBloc', ['LoadCategories']],
       ['StreakBloc', ['StreakSubscriptionRequested']],
       ['SettingsBloc', ['LoadSettings']],

@@ -22,6 +22,7 @@ import { StreakSubscriptionRequested } from '../features/streaks/bloc/streak_eve
 import { TasksBloc, tasksBlocKey } from '../features/tasks/bloc/tasks_bloc';
 import { TasksSubscriptionRequested } from '../features/tasks/bloc/tasks_event';
 import { TimerBloc, timerBlocKey } from '../features/timer/bloc/timer_bloc';
+import { KeptRunStore } from '../features/timer/data/kept_run';
 import { LifecycleWatcher } from '../core/observers/lifecycle_watcher';
 import { WakelockWrapper } from '../core/services/wakelock_wrapper';
 import { hapticsKey } from '../platform/haptics/haptics_key';
@@ -90,6 +91,7 @@ export function createAppBlocs(deps: AppDependencies): AppBlocs {
         socialRepository: deps.socialRepository,
         wakelockWrapper: new WakelockWrapper(deps.platform.wakeLock),
         clock,
+        keptRuns: new KeptRunStore(deps.platform.keyValueStore),
       }),
   );
   return {

@@ -17,6 +17,8 @@ export interface NewSession {
   /** Stored unchanged: the save time minus the focused seconds. */
   creationDate: Date;
   tags: readonly string[];
+  /** The session's uuid; a fresh one when not given. */
+  uuid?: string;
 }
 
 /** An edit of a session that was deleted (or no longer exists) by the time it was written. */
@@ -42,8 +44,15 @@ export class SessionRepository {
         tags: Value(session.tags),
         pauses: Value(JSON.stringify(session.pauses.map((p) => p.toJson()))),
         updatedAt: Value(db.clock.now()),
+        ...(session.uuid !== undefined ? { uuid: Value(session.uuid) } : {}),
       }),
     );
+  }
+
+  /** Whether a session with this uuid is stored, deleted or not. */
+  async hasSessionWithUuid(uuid: string): Promise<boolean> {
+    const rs = await this._database.selectResult({ sql: 'SELECT 1 FROM "sessions" WHERE "uuid" = ? LIMIT 1;', parameters: [uuid] });
+    return rs.length > 0;
   }
 
   /** The number of live sessions of a category. */

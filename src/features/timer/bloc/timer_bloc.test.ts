@@ -159,6 +159,18 @@ describe('creation', () => {
   });
 });
 
+describe('the loads queued at creation', () => {
+  test('tag suggestions that answer after the reset keep what the reset set', async () => {
+    const answer = deferred<string[]>();
+    vi.spyOn(TagRepository.prototype, 'getTopTags').mockReturnValueOnce(answer.promise);
+    const t = await setup({ timer_duration_minutes: 50, last_tags: ['deep'] });
+    expect(t.bloc.state).toMatchObject({ duration: 3000, currentTags: ['deep'] });
+    answer.resolve(['deep', 'calm']);
+    await flush();
+    expect(t.bloc.state).toMatchObject({ duration: 3000, currentTags: ['deep'], tagSuggestions: ['deep', 'calm'] });
+  });
+});
+
 describe('a focus run', () => {
   test('the first tick comes 50 ms after the start with the notification body 24:59', async () => {
     const t = await setup();
@@ -211,7 +223,10 @@ describe('a focus run', () => {
     await elapse(100_050);
     vi.setSystemTime(Date.now() + 60_000); // no poll for a minute
     await elapse(50);
-    expect(await sessionRows(t.db)).toMatchObject([{ duration: 120 }]);
+    // Dated as the save of an on-time last tick would have been, not a minute later.
+    expect(await sessionRows(t.db)).toMatchObject([
+      { duration: 120, creation_date: seconds(pollAt(START.getTime(), 120, 0) - 120_000) },
+    ]);
     expect(t.bloc.state).toMatchObject({ duration: 0, status: TimerStatus.completed });
     expect(t.wakeLock.held()).toBe(false);
   });
@@ -415,6 +430,77 @@ describe('the last save', () => {
     expect(t.wakeLock.held()).toBe(true);
     await elapse(1000);
     expect(t.bloc.state.duration).toBe(299);
+  });
+});
+
+describe('a session that cannot be written', () => {
+  const FULL = 'The session could not be saved (database or disk is full). Tap stop to try again.';
+
+  test.each([
+    ['at the last tick', ticked(3), 0],
+    ['at a stop', ticked(2), 1],
+  ])('%s: says so, lets go of the screen and the service, holds the run; a stop saves it, dated as the first try', async (_, after, left) => {
+    const t = await setup({ last_tags: ['deep'] });
+    const addSession = t.sessionRepository.addSession.bind(t.sessionRepository);
+    const write = vi
+      .spyOn(t.sessionRepository, 'addSession')
+      .mockRejectedValueOnce(new Error('database or disk is full'))
+      .mockImplementation(addSession);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await t.send(new TimerStarted(3));
+    await elapse(after);
+    const triedAt = Date.now();
+    if (left > 0) await t.send(new TimerStopped());
+    expect(write).toHaveBeenCalledTimes(1);
+    expect(t.bloc.state).toMatchObject({ status: TimerStatus.paused, duration: left, stopMessage: FULL });
+    expect(t.wakeLock.held()).toBe(false);
+    expect(t.foreground.messages.at(-1)).toBe('stopService');
+    expect(await sessionRows(t.db)).toEqual([]);
+
+    await elapse(60_000); // the user reads the message
+    expect(t.bloc.state.status).toBe(TimerStatus.paused);
+    await t.send(new TimerStopped());
+    const focused = 3 - left;
+    expect(await sessionRows(t.db)).toMatchObject([
+      { duration: focused, creation_date: seconds(triedAt - focused * 1000), tags: '["deep"]', pauses: '[]' },
+    ]);
+    expect(t.bloc.state).toMatchObject({ status: TimerStatus.completed, stopMessage: `Session logged: ${focused} sec` });
+    expect((await new StreakRepository(t.db).getCurrentStreak())?.count).toBe(1);
+  });
+
+  test('a held run can be resumed instead; the time it was held counts as a pause', async () => {
+    const t = await setup();
+    const addSession = t.sessionRepository.addSession.bind(t.sessionRepository);
+    vi.spyOn(t.sessionRepository, 'addSession').mockRejectedValueOnce(new Error('disk I/O error')).mockImplementation(addSession);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await t.send(new TimerStarted(600));
+    await elapse(ticked(100));
+    await t.send(new TimerStopped());
+    expect(t.bloc.state).toMatchObject({ status: TimerStatus.paused, duration: 500 });
+    await elapse(5000);
+    const callsBefore = t.foreground.calls.length;
+    await t.send(new TimerResumed());
+    expect(t.bloc.state.status).toBe(TimerStatus.running);
+    expect(t.wakeLock.held()).toBe(true);
+    // The service, stopped when the run was held, is started again.
+    expect(t.foreground.calls.slice(callsBefore).map((c) => c.op)).toContain('isRunning');
+    await elapse(500_000);
+    const [row] = await sessionRows(t.db);
+    expect(row).toMatchObject({ duration: 600 });
+    expect(JSON.parse(String(row!.pauses))).toHaveLength(1);
+  });
+
+  test('a failure after the session is stored (the streak, the tags) is logged: the run completes and is stored once', async () => {
+    const t = await setup({ last_tags: ['deep'] });
+    vi.spyOn(TagRepository.prototype, 'updateTagUsage').mockRejectedValue(new Error('disk I/O error'));
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await t.send(new TimerStarted(2));
+    await elapse(ticked(2));
+    expect(t.bloc.state).toMatchObject({ status: TimerStatus.completed, duration: 0 });
+    expect(t.wakeLock.held()).toBe(false);
+    expect(errors).toHaveBeenCalled();
+    await t.send(new TimerStopped());
+    expect(await sessionRows(t.db)).toHaveLength(1);
   });
 });
 

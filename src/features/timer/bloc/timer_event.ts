@@ -67,3 +67,6 @@ export class TimerLoadSuggestions extends TimerEvent {}
 
 /** Rereads the sharing setting; sent by the container itself. */
 export class TimerCheckBroadcastSetting extends TimerEvent {}
+
+/** Takes up the run the page before kept, or resets; sent by the container itself when it is made. */
+export class TimerRestoreRequested extends TimerEvent {}
