@@ -438,6 +438,9 @@ const groupCases: Case[] = [
   refuse('a group created with marks', 'dave', set('streak_groups/deep-work', newGroup('Deep Work', { memberCompletedDates: { dave: dayKey } }))),
   refuse('a group without a goal', 'dave', set('streak_groups/deep-work', newGroup('Deep Work', { goalMinutes: 0 }))),
   refuse('a group name longer than the dialog takes', 'dave', set('streak_groups/deep-work', newGroup('Deep Work Deep Work Deep Wo'))),
+  allow('a name of 25 characters, emoji among them (two UTF-16 units each)', 'dave', set('streak_groups/deep-work', newGroup(`Deep Work ${'🔥'.repeat(15)}`))),
+  refuse('a name of 26 characters with emoji', 'dave', set('streak_groups/deep-work', newGroup(`Deep Work ${'🔥'.repeat(16)}`))),
+  allow('the admin renames the group to 25 characters with emoji', 'alice', update('streak_groups/study-squad', { name: `Study ${'🔥'.repeat(19)}` })),
   refuse('a group id that is not a name\'s slug', 'dave', set('streak_groups/Deep Work', newGroup('Deep Work'))),
   refuse('a create that replaces another user\'s group', 'dave', set('streak_groups/study-squad', newGroup('Study Squad'))),
 
