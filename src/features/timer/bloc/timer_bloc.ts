@@ -78,12 +78,20 @@ class Run {
   /** Set when the session could not be written: the moment it was to be saved at, kept for the next try. */
   heldAt: Date | null = null;
 
-  /** The uuid of the session the run is saved as. */
-  constructor(readonly uuid: string = uuidV4()) {}
+  /**
+   * The uuid of the session the run is saved as. A run taken up from the page
+   * before may have been stored by it just as it went: `fromPageBefore` has
+   * the save look for its uuid first.
+   */
+  constructor(
+    readonly uuid: string = uuidV4(),
+    readonly fromPageBefore = false,
+  ) {}
 }
 
-/** A session that could not be written; the run waits for another try. */
-export function unsavedText(error: unknown): string {
+/** A session that could not be written (for `error`, when known); the run waits for another try. */
+export function unsavedText(error?: unknown): string {
+  if (error === undefined) return 'The session could not be saved. Tap stop to try again.';
   const reason = error instanceof Error ? error.message : String(error);
   return `The session could not be saved (${reason}). Tap stop to try again.`;
 }
@@ -345,7 +353,8 @@ export class TimerBloc extends Bloc<TimerEvent, TimerState> {
 
   /** Takes up the run the page before kept. */
   private async restore(kept: KeptRun, emit: (state: TimerState) => void): Promise<void> {
-    const run = (this.run = new Run(kept.uuid));
+    const run = (this.run = new Run(kept.uuid, true));
+    run.heldAt = kept.heldAt;
     const { endsAt } = kept;
     const msLeft = endsAt === null ? null : endsAt - this.clock.now().getTime();
     if (kept.isBreak && msLeft !== null && msLeft < 1000) {
@@ -365,13 +374,15 @@ export class TimerBloc extends Bloc<TimerEvent, TimerState> {
         currentTags: [...kept.tags],
         pauses: [...kept.pauses],
         currentPauseStartTime: kept.pauseStartedAt,
-        stopMessage: null,
+        stopMessage: kept.heldAt ? unsavedText() : null,
       }),
     );
     if (endsAt === null || msLeft === null) {
-      // Paused: the service shows the time left, the screen may sleep.
-      this.detach('startService', this.service.startService());
-      this.notify(secondsLeft);
+      // Paused: the service shows the time left, the screen may sleep. A held run has no service.
+      if (!kept.heldAt) {
+        this.detach('startService', this.service.startService());
+        this.notify(secondsLeft);
+      }
       return;
     }
     run.endsAt = endsAt;
@@ -457,6 +468,7 @@ export class TimerBloc extends Bloc<TimerEvent, TimerState> {
         endsAt: this.run.endsAt,
         pauses,
         pauseStartedAt: currentPauseStartTime,
+        heldAt: this.run.heldAt,
         category,
         tags: currentTags,
       }),
@@ -530,7 +542,7 @@ export class TimerBloc extends Bloc<TimerEvent, TimerState> {
   private async save(run: Run, secondsLeft: number, moment: Date, pauses: PauseInterval[]): Promise<void> {
     const state = this.state;
     const focused = state.initialDuration - secondsLeft;
-    if (focused > 0 && !(await this.sessions.hasSessionWithUuid(run.uuid))) {
+    if (focused > 0 && !(run.fromPageBefore && (await this.sessions.hasSessionWithUuid(run.uuid)))) {
       await this.sessions.addSession({
         category: state.category,
         duration: focused,

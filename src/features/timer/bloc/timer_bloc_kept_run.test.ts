@@ -214,6 +214,30 @@ describe('the kept run', () => {
     expect(await d.rows()).toHaveLength(1);
   });
 
+  test('a run whose session could not be written is still held on the next page, and a stop there saves it dated from the first try', async () => {
+    const d = await device();
+    const first = await d.page();
+    vi.spyOn(SessionRepository.prototype, 'addSession').mockRejectedValueOnce(new Error('database or disk is full'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await first.send(new TimerStarted(60));
+    await elapse(59_050);
+    const triedAt = Date.now();
+    expect(first.bloc.state.status).toBe(TimerStatus.paused);
+    await first.bloc.close();
+    vi.setSystemTime(START.getTime() + 3600_000);
+
+    const second = await d.page();
+    expect(second.bloc.state).toMatchObject({
+      status: TimerStatus.paused,
+      duration: 0,
+      stopMessage: 'The session could not be saved. Tap stop to try again.',
+    });
+    expect(second.foreground.calls.map((c) => c.op)).not.toContain('isRunning');
+    await second.send(new TimerStopped());
+    expect(await d.rows()).toMatchObject([{ duration: 60, creation_date: seconds(triedAt - 60_000), pauses: '[]' }]);
+    expect(second.bloc.state).toMatchObject({ status: TimerStatus.completed, stopMessage: 'Session logged: 1 min ' });
+  });
+
   test('a break that ran out meanwhile leaves a fresh timer; a damaged entry is ignored', async () => {
     const d = await device();
     const first = await d.page();

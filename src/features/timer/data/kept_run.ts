@@ -25,6 +25,8 @@ export interface KeptRun {
   readonly endsAt: number | null;
   readonly pauses: readonly PauseInterval[];
   readonly pauseStartedAt: Date | null;
+  /** When its session could not be written: the moment the next try dates it from. */
+  readonly heldAt: Date | null;
   readonly category: Category | null;
   readonly tags: readonly string[];
 }
@@ -45,6 +47,7 @@ export function encodeKeptRun(run: KeptRun): string {
     endsAt: run.endsAt,
     pauses: run.pauses.map((p) => [p.startTime.getTime(), p.endTime.getTime()]),
     pauseStartedAt: run.pauseStartedAt?.getTime() ?? null,
+    heldAt: run.heldAt?.getTime() ?? null,
     category: run.category?.toJson() ?? null,
     tags: run.tags,
   });
@@ -81,6 +84,7 @@ export function decodeKeptRun(text: string): KeptRun | null {
   }
   if (!isRecord(v)) return null;
   const { uuid, isBreak, plannedSeconds, workDuration, secondsLeft, endsAt, pauses, pauseStartedAt, tags } = v;
+  const heldAt = v.heldAt ?? null;
   const category = decodeCategory(v.category);
   if (
     typeof uuid !== 'string' ||
@@ -90,6 +94,7 @@ export function decodeKeptRun(text: string): KeptRun | null {
     !isSeconds(secondsLeft) ||
     (endsAt !== null && !isTime(endsAt)) ||
     (pauseStartedAt !== null && !isTime(pauseStartedAt)) ||
+    (heldAt !== null && !isTime(heldAt)) ||
     !Array.isArray(pauses) ||
     !pauses.every((p) => Array.isArray(p) && p.length === 2 && isTime(p[0]) && isTime(p[1])) ||
     !Array.isArray(tags) ||
@@ -107,6 +112,7 @@ export function decodeKeptRun(text: string): KeptRun | null {
     endsAt,
     pauses: (pauses as [number, number][]).map(([start, end]) => new PauseInterval(new Date(start), new Date(end))),
     pauseStartedAt: pauseStartedAt === null ? null : new Date(pauseStartedAt),
+    heldAt: heldAt === null ? null : new Date(heldAt),
     category,
     tags: tags as string[],
   };
