@@ -96,16 +96,29 @@ describe('add mode', () => {
     expect(dialog('Add Category')).toBeTruthy();
   });
 
-  test('a name of only spaces is sent as typed, with the chosen preset colour and icon, and the dialog closes', async () => {
+  test.each([
+    ['spaces', '   '],
+    ['a tab and a no-break space', '\t\u00a0'],
+  ])('a name of only %s counts as empty: nothing is sent and the dialog stays open', async (_, blank) => {
+    const { sent, haptics, closed } = await show();
+    typeName(blank);
+    fireEvent.click(button('Save'));
+    expect(haptics.calls).toEqual(['light']);
+    expect(sent).toEqual([]);
+    expect(closed).not.toHaveBeenCalled();
+    expect(dialog('Add Category')).toBeTruthy();
+  });
+
+  test('a name with spaces around it is sent as typed, with the chosen preset colour and icon, and the dialog closes', async () => {
     const { sent, closed, bloc } = await show();
-    typeName('   ');
+    typeName('  Deep work ');
     fireEvent.click(button('Color #00ff00'));
     fireEvent.click(button('flight'));
     expect(pressed('Color #00ff00')).toBe('true');
     fireEvent.click(button('Save'));
-    expect(sent).toEqual([new AddCategory('   ', 0xff00ff00, 0xe297)]);
+    expect(sent).toEqual([new AddCategory('  Deep work ', 0xff00ff00, 0xe297)]);
     expect(closed).toHaveBeenCalledTimes(1);
-    await waitFor(() => expect(bloc.state.categories.map((c) => c.name)).toContain('   '));
+    await waitFor(() => expect(bloc.state.categories.map((c) => c.name)).toContain('  Deep work '));
   });
 
   test('the colour wheel with lowered opacity gives an unsigned colour with alpha below 0xFF', async () => {
@@ -164,6 +177,15 @@ describe('edit mode', () => {
     typeName('Deep work');
     fireEvent.click(button('Save'));
     expect(sent).toEqual([new UpdateCategory(row!.id, 'Deep work', 0xff0000ff, 0xe6f2)]);
+  });
+
+  test('a rename to only spaces sends nothing and keeps the dialog open', async () => {
+    const { sent, closed } = await show(work);
+    typeName('    ');
+    fireEvent.click(button('Save'));
+    expect(sent).toEqual([]);
+    expect(closed).not.toHaveBeenCalled();
+    expect(dialog('Edit Category')).toBeTruthy();
   });
 
   test('an icon outside the presets shows first as the selected tile', async () => {

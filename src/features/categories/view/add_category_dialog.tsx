@@ -149,9 +149,11 @@ function CategoryForm({ open, category, onClose, onDeleteSent }: CategoryFormPro
     then();
   };
 
-  // A second tap while the dialog closes sends nothing more.
+  // A second tap while the dialog closes sends nothing more. A name of only
+  // white space would give a tile without a label: it counts as empty. Any
+  // other name is sent as typed.
   const save = tapped(() => {
-    if (!open || name.length === 0) return;
+    if (!open || name.trim().length === 0) return;
     if (category) bloc.add(new UpdateCategory(category.id, name, selectedColor, selectedIcon));
     else bloc.add(new AddCategory(name, selectedColor, selectedIcon));
     onClose();
