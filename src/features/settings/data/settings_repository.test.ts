@@ -71,6 +71,13 @@ describe('reading', () => {
     expect(await repository.getSettingsMap()).toEqual(DEFAULT_MAP);
   });
 
+  test('one value of the wrong type leaves the others readable, and its next write repairs it', async () => {
+    const { repository } = setUp({ daily_goal_minutes: '90', break_duration_minutes: 12, theme_mode: 'dark' });
+    expect(await repository.getSettingsMap()).toMatchObject({ daily_goal_minutes: 60, break_duration_minutes: 12, theme_mode: 'dark' });
+    await repository.setDailyGoal(45);
+    expect(await repository.getDailyGoal()).toBe(45);
+  });
+
   test('the map carries the stored values and the raw stamp text', async () => {
     const { repository } = setUp({
       break_duration_minutes: 10, daily_goal_minutes: 90, theme_mode: 'dark', longest_streak: 12,

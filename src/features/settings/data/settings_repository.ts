@@ -58,6 +58,15 @@ function acceptorFor(example: number | boolean | string): (value: unknown) => bo
   return (value) => typeof value === typeof example;
 }
 
+/**
+ * The stored value, or the default when the key is unset or holds a value of
+ * another type. Only a damaged store holds one (every writer here checks the
+ * type), and failing the read instead would cost more than it tells: the
+ * timer's reset and break start and the whole settings load would stop over
+ * one bad key, and the settings screen could not show the others to change
+ * it. The next write of the setting stores the right type again; a newer
+ * cloud copy replaces it.
+ */
 function readSetting(store: KeyValueStore, key: SettingKey): number | boolean | string {
   const fallback = DEFAULTS[key];
   const stored =
