@@ -137,9 +137,35 @@ describe('settings', () => {
 
     await page.evaluate(() => (window as unknown as HooksWindow).tallyTestHooks.changeTheme('green'));
     await expect.poll(() => backgroundSrc(page)).toBe('/assets/images/bg-image-light-green.jpg');
+    // The change cross-fades the whole page, components included, over 200 ms.
+    await page.evaluate(() => {
+      const fades: number[][] = [];
+      const doc = document as unknown as { startViewTransition(update: () => void): { ready: Promise<void> } };
+      const start = doc.startViewTransition.bind(document);
+      doc.startViewTransition = (update) => {
+        const transition = start(update);
+        void transition.ready.then(() =>
+          fades.push(
+            document
+              .getAnimations()
+              .filter((a) => (a.effect as KeyframeEffect | null)?.pseudoElement?.startsWith('::view-transition'))
+              .map((a) => Number(a.effect!.getComputedTiming().duration)),
+          ),
+        );
+        return transition;
+      };
+      Object.assign(window, { fades });
+    });
+    const dockColor = () => page.getByTestId('dock').evaluate((el) => getComputedStyle(el).backgroundColor);
+    const lightDock = await dockColor();
     await page.evaluate(() => (window as unknown as HooksWindow).tallyTestHooks.changeThemeMode('dark'));
     await expect.poll(() => backgroundSrc(page)).toBe('/assets/images/bg-image-green.jpg');
     await expect.poll(() => bodyIsDark(page)).toBe(true);
+    const fades = await page.evaluate(() => (window as unknown as { fades: number[][] }).fades);
+    expect(fades.length).toBe(1);
+    expect(fades[0]!.length).toBeGreaterThan(0);
+    expect(new Set(fades[0])).toEqual(new Set([200]));
+    expect(await dockColor()).not.toBe(lightDock);
     expect(await page.evaluate(() => 'sameDocument' in window)).toBe(true);
     await page.screenshot({ path: outputPath('app-theme-green-dark.png') });
 

@@ -3,16 +3,17 @@
 // the router and the themes of the current settings.
 import { useMemo, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
-import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { RouterProvider } from 'react-router/dom';
 import { BlocProvider, LazyBloc, RepositoryProvider, useBloc, type AnyBloc, type BlocKey, type RepositoryKey } from '../core/bloc/providers';
 import { useBlocState } from '../core/bloc/hooks';
 import { getRouter } from '../core/router/router';
 import { useAppTheme } from '../core/theme/theme';
+import { ThemeFadeStyles, useThemeFade } from '../core/theme/theme_fade';
 import { AuthBloc, authBlocKey, AuthSubscriptionRequested, AuthStatus } from '../features/auth/bloc/auth_bloc';
 import { HomeScreenServicesProvider, type HomeScreenServices } from '../features/home/view/home_screen_services';
 import { LoadSettings, SettingsBloc, settingsBlocKey } from '../features/settings/bloc/settings_bloc';
+import { SettingsStatus } from '../features/settings/bloc/settings_state';
 import { AnalysisBloc, analysisBlocKey } from '../features/analysis/bloc/analysis_bloc';
 import { LoadAnalysis } from '../features/analysis/bloc/analysis_event';
 import { CategoryBloc, categoryBlocKey } from '../features/categories/bloc/category_bloc';
@@ -161,16 +162,13 @@ export function MyApp({ deps, blocs }: { deps: AppDependencies; blocs: AppBlocs 
   );
 }
 
-const themeTransition = (
-  <GlobalStyles styles={{ body: { transition: 'background-color 200ms linear, color 200ms linear' } }} />
-);
-
 /** The application frame, rebuilt from every settings state. */
 function AppFrame({ deps }: { deps: AppDependencies }) {
   const settings = useBlocState(useBloc(settingsBlocKey));
   const auth = useBloc(authBlocKey);
   const categories = useBloc(categoryBlocKey);
-  const theme = useAppTheme(settings.theme, settings.themeMode);
+  const ready = settings.status !== SettingsStatus.initial && settings.status !== SettingsStatus.loading;
+  const theme = useThemeFade(useAppTheme(settings.theme, settings.themeMode), ready);
   const { theme: scheme, disableBackgroundImage, disableBackgroundBlur } = settings;
   const background = useMemo<BackgroundSettings>(
     () => ({ theme: scheme, disableBackgroundImage, disableBackgroundBlur }),
@@ -193,7 +191,7 @@ function AppFrame({ deps }: { deps: AppDependencies }) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      {themeTransition}
+      <ThemeFadeStyles />
       <BackgroundSettingsProvider value={background}>
         <HomeScreenServicesProvider value={homeServices}>
           <RouterProvider router={getRouter()} />
