@@ -57,7 +57,7 @@ describe('runApp', () => {
     const inUse = new DatabaseError(DATABASE_IN_USE, 'Close it there to use it here.');
     await start({ openDatabase: () => new Connection(new InProcessTransport(() => Promise.reject(inUse))) });
     await waitFor(() => expect(alertTitle()).toBe('TallyMoss is open in another tab'));
-    expect(screen.getByRole('alert').textContent).toContain('Close it there to use it here.');
+    expect(screen.getByRole('alert').textContent).toContain('Close it there, then tap Try again.');
     expect(screen.queryByRole('navigation')).toBeNull();
   });
 

@@ -10,7 +10,8 @@ import { useAppTheme } from '../core/theme/theme';
 
 function describe(error: unknown): { title: string; detail: string; canRetry: boolean } {
   if (error instanceof Error && error.name === DATABASE_IN_USE) {
-    return { title: 'TallyMoss is open in another tab', detail: error.message, canRetry: true };
+    // The heading says what happened; the body what to do (the error's own text would repeat the heading).
+    return { title: 'TallyMoss is open in another tab', detail: 'Close it there, then tap Try again.', canRetry: true };
   }
   const detail = error instanceof Error ? error.message : String(error);
   return { title: 'TallyMoss could not start', detail, canRetry: true };
