@@ -6,7 +6,7 @@ import '@fontsource/montserrat/500.css';
 import '@fontsource/montserrat/600.css';
 import '@fontsource/montserrat/700.css';
 import { useMediaQuery } from '@mui/material';
-import { createTheme, type Theme, type TypographyStyle } from '@mui/material/styles';
+import { alpha, createTheme, type Theme, type TypographyStyle } from '@mui/material/styles';
 import { colorRolesFromTable, type ColorRoles } from './color_roles';
 import type { ColorSchemeName } from './color_schemes';
 import { schemeColors } from './scheme_colors';
@@ -108,6 +108,12 @@ function typography() {
   };
 }
 
+/** A state layer of `color` at `opacity` over a fill. */
+const stateLayer = (color: string, opacity: number) => {
+  const layer = alpha(color, opacity);
+  return `linear-gradient(${layer}, ${layer})`;
+};
+
 function buildTheme(scheme: ColorSchemeName, brightness: Brightness): Theme {
   const c = colorRolesFromTable(schemeColors[scheme][brightness]);
   return createTheme({
@@ -134,8 +140,24 @@ function buildTheme(scheme: ColorSchemeName, brightness: Brightness): Theme {
       // Tonal surfaces instead of the dark theme's white elevation overlay.
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
       MuiButton: { styleOverrides: { root: { borderRadius: 20 } } },
-      // The floating action button keeps the Material 3 rounded square.
-      MuiFab: { styleOverrides: { root: { borderRadius: 16 } } },
+      // The floating action button keeps the Material 3 rounded square, and
+      // one without a colour of its own takes the primary container roles
+      // (the toolkit's grey would show as a light disc in the dark theme).
+      MuiFab: {
+        styleOverrides: { root: { borderRadius: 16 } },
+        variants: [
+          {
+            props: { color: 'default' },
+            style: {
+              backgroundColor: c.primaryContainer,
+              color: c.onPrimaryContainer,
+              // Hover and press lay the on-colour over the fill, as Material 3's state layers do.
+              '&:hover': { backgroundColor: c.primaryContainer, backgroundImage: stateLayer(c.onPrimaryContainer, 0.08) },
+              '&:active': { backgroundImage: stateLayer(c.onPrimaryContainer, 0.12) },
+            },
+          },
+        ],
+      },
       MuiDialog: { styleOverrides: { paper: { borderRadius: 28, backgroundColor: c.surfaceContainerHigh } } },
       MuiTextField: { defaultProps: { variant: 'outlined' } },
       // Drop-down menus open under their field, as wide as it.

@@ -161,8 +161,9 @@ describe('TodoSection dialogs', () => {
     expect(rows()).toEqual(['Report (Work)']);
   });
 
+  // The dialog's own backdrop: a menu that is still closing has one too.
   const tapOutside = () => {
-    const backdrop = document.querySelector('.MuiBackdrop-root')!;
+    const backdrop = screen.getByRole('dialog').closest('.MuiDialog-root')!.querySelector('.MuiBackdrop-root')!;
     fireEvent.mouseDown(backdrop);
     fireEvent.click(backdrop);
   };
