@@ -84,6 +84,11 @@ export function historyStyles(theme: Theme) {
     '.history-list .hc-time': { ...theme.typography.body2, color: theme.palette.text.secondary },
     '.history-list .hc-tags': { display: 'flex', flexWrap: 'wrap', gap: space(0.5), marginTop: space(0.5) },
     '.history-list .hc-tag': {
+      maxWidth: '100%',
+      boxSizing: 'border-box',
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+      whiteSpace: 'nowrap',
       fontSize: 11,
       lineHeight: '20px',
       padding: `0 ${space(1)}`,

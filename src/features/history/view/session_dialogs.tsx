@@ -19,6 +19,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Value } from '../../../core/database/column_value';
+import { oneLine } from '../../../ui_components/one_line';
 import type { SessionWithCategory } from '../../../core/database/database';
 import type { Category, Session } from '../../../core/database/rows';
 import { GlassDialog } from '../../../ui_components/glass_dialog';
@@ -191,9 +192,11 @@ export function SessionEditDialog(props: SessionEditDialogProps) {
               <MenuItem value="none">None</MenuItem>
               {categories.map((c) => (
                 <MenuItem key={c.id} value={String(c.id)}>
-                  <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
+                  <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1, maxWidth: '100%', minWidth: 0 }}>
                     <CategoryIcon category={c} size={20} />
-                    {c.name}
+                    <Box component="span" sx={oneLine}>
+                      {c.name}
+                    </Box>
                   </Box>
                 </MenuItem>
               ))}

@@ -23,6 +23,7 @@ import { useBloc, useRepository } from '../../../core/bloc/providers';
 import type { Category } from '../../../core/database/rows';
 import { argbToCss } from '../../../core/utils/argb';
 import { hapticsKey } from '../../../platform/haptics/haptics_key';
+import { oneLine } from '../../../ui_components/one_line';
 import { useShowDialog } from '../../../ui_components/dialog_host';
 import { categoryBlocKey } from '../../categories/bloc/category_bloc';
 import type { CategoryState } from '../../categories/bloc/category_state';
@@ -279,12 +280,12 @@ function CategoryPicker({ categories, selectedId, onPick, onAdd, onClose }: Cate
                 bgcolor: selected ? alpha(color, 0.1) : 'transparent',
               }}
             >
-              <Box sx={{ width: 40, height: 40, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: alpha(color, 0.15) }}>
+              <Box data-category-icon sx={{ width: 40, height: 40, flex: 'none', borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: alpha(color, 0.15) }}>
                 <CategoryIcon category={category} />
               </Box>
-              <Typography sx={{ flex: '1 1 auto', textAlign: 'left', fontWeight: selected ? 700 : 500 }}>{category.name}</Typography>
+              <Typography sx={{ flex: '1 1 auto', textAlign: 'left', fontWeight: selected ? 700 : 500, ...oneLine }}>{category.name}</Typography>
               {selected && (
-                <Icon baseClassName="material-icons" sx={{ color }}>
+                <Icon baseClassName="material-icons" sx={{ color, flex: 'none' }}>
                   check_circle
                 </Icon>
               )}

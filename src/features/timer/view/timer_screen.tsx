@@ -25,6 +25,7 @@ import { completionTexts } from '../../../core/services/notification_service';
 import { argbToCss } from '../../../core/utils/argb';
 import { hapticsKey } from '../../../platform/haptics/haptics_key';
 import { BlurredBackground } from '../../../ui_components/blur_img_bg';
+import { oneLine } from '../../../ui_components/one_line';
 import { GlassDialog } from '../../../ui_components/glass_dialog';
 import { MaterialIcon } from '../../../ui_components/icons/material_icon';
 import { visuallyHidden } from '../../../ui_components/visually_hidden';
@@ -236,6 +237,9 @@ function Badge({ color, icon, label }: { color: string; icon: ReactNode; label: 
         display: 'inline-flex',
         alignItems: 'center',
         gap: 1,
+        maxWidth: '100%',
+        minWidth: 0,
+        boxSizing: 'border-box',
         px: 2,
         py: 0.75,
         mb: 2.5,
@@ -245,8 +249,8 @@ function Badge({ color, icon, label }: { color: string; icon: ReactNode; label: 
         border: `1px solid ${alpha(color, 0.5)}`,
       }}
     >
-      {icon}
-      <Typography sx={{ fontWeight: 700, fontSize: 16, color }}>{label}</Typography>
+      <Box sx={{ display: 'flex', flex: 'none' }}>{icon}</Box>
+      <Typography sx={{ fontWeight: 700, fontSize: 16, color, ...oneLine }}>{label}</Typography>
     </Box>
   );
 }
@@ -366,10 +370,10 @@ function TimerTagsInput() {
     <Box
       aria-label="Tags"
       role="list"
-      sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', columnGap: 1, rowGap: 0.5 }}
+      sx={{ width: '100%', display: 'flex', flexWrap: 'wrap', justifyContent: 'center', columnGap: 1, rowGap: 0.5 }}
     >
       {tags.map((tag) => (
-        <Chip key={tag} role="listitem" label={tag} sx={{ fontWeight: 700, color: primary, bgcolor: alpha(primary, 0.1), border: 'none' }} />
+        <Chip key={tag} role="listitem" label={tag} sx={{ maxWidth: '100%', fontWeight: 700, color: primary, bgcolor: alpha(primary, 0.1), border: 'none' }} />
       ))}
     </Box>
   );

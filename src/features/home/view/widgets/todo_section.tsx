@@ -1,6 +1,7 @@
 // The dashboard's to-do section: the "Todos" title with its add button and
 // the five most relevant to-dos (open ones first), each with a check mark and
 // an edit/delete menu. Changes go to `TasksBloc`, like the tasks page's.
+import { oneLine } from '../../../../ui_components/one_line';
 import 'material-icons/iconfont/filled.css';
 import { useState } from 'react';
 import Box from '@mui/material/Box';
@@ -147,11 +148,11 @@ function TopTodoRow({ entry, index }: { entry: TopTodo; index: number }) {
         <Typography sx={{ overflowWrap: 'anywhere', textDecoration: done ? 'line-through' : 'none', opacity: done ? 0.5 : 1 }}>
           {todo.description}
         </Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
-          <Icon baseClassName="material-icons" sx={{ fontSize: 14 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary', minWidth: 0 }}>
+          <Icon baseClassName="material-icons" sx={{ fontSize: 14, flex: 'none' }}>
             folder
           </Icon>
-          <Typography variant="bodySmall" data-task-name="">
+          <Typography variant="bodySmall" data-task-name="" sx={oneLine}>
             {taskName}
           </Typography>
         </Box>

@@ -2,6 +2,7 @@
 // below them its to-dos, each with a checkbox and a menu, then "Add Todo".
 // It writes nothing itself: every change goes to `TasksBloc`, and the card
 // shows it when the watched list brings the written rows.
+import { oneLine } from '../../../../ui_components/one_line';
 import { useState } from 'react';
 import 'material-icons/iconfont/filled.css';
 import Box from '@mui/material/Box';
@@ -94,7 +95,7 @@ export function TaskGroupCard({ taskWithTodos }: { taskWithTodos: TaskWithTodos 
           onClick={toggleExpanded}
           sx={{ flex: '1 1 auto', minWidth: 0, justifyContent: 'flex-start', textAlign: 'left', px: 2, py: 1.5 }}
         >
-          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, overflowWrap: 'anywhere' }}>
+          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, ...oneLine }}>
             {task.name}
           </Typography>
         </ButtonBase>
