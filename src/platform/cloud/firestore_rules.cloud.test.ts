@@ -29,6 +29,7 @@ import {
   query,
   serverTimestamp,
   setDoc,
+  setLogLevel,
   startAt,
   Timestamp,
   updateDoc,
@@ -557,6 +558,8 @@ function firestoreEmulator(): { host: string; port: number } {
 }
 
 beforeAll(async () => {
+  // Each refusal would otherwise be logged as a warning of the Firestore client.
+  setLogLevel('error');
   env = await initializeTestEnvironment({
     projectId: `demo-rules-${process.pid}-${Date.now()}`,
     firestore: {
@@ -579,9 +582,14 @@ const tables: [string, Case[]][] = [
   ['streak groups', groupCases],
 ];
 
+// A refused write and every read leave the world as it was, so the next case can start from it
+// without seeding it again.
+let worldChanged = true;
+
 describe.each(tables)('access rules: %s', (_title, cases) => {
   test.for(cases)('$actor: $name', async ({ actor, op, allowed, seed: extra }) => {
-    await seed(extra ?? []);
+    if (worldChanged || extra) await seed(extra ?? []);
+    worldChanged = Boolean(extra) || (allowed && op.kind !== 'get' && op.kind !== 'query');
     const attempt = perform(databaseOf(actor), op);
     if (allowed) await assertSucceeds(attempt);
     else await assertFails(attempt);
