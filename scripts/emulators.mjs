@@ -173,10 +173,20 @@ async function startFirestore({ jar, port, rulesFile, importFile, logDir }) {
 }
 
 async function startAuth({ port, dataDir, logDir }) {
-  // A configuration of its own: the port of this run, no UI.
+  // A configuration of its own: the port of this run, no UI, and hub and
+  // logging ports of its own. Left to itself, each run asks for the same
+  // hub and logging ports (4400, 4500, then the next ones up), and two runs
+  // starting at once on this machine race for them and one of them dies.
   const configDir = mkdtempSync(join(tmpdir(), 'tallymoss-auth-'));
   const config = join(configDir, 'firebase.json');
-  writeFileSync(config, JSON.stringify({ emulators: { auth: { host, port }, ui: { enabled: false }, singleProjectMode: true } }));
+  const emulators = {
+    auth: { host, port },
+    hub: { host, port: await freePort() },
+    logging: { host, port: await freePort() },
+    ui: { enabled: false },
+    singleProjectMode: true,
+  };
+  writeFileSync(config, JSON.stringify({ emulators }));
   const bin = join(root, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
   const args = [bin, 'emulators:start', '--only', 'auth', '--project', projectId, '--config', config];
   if (dataDir) {
@@ -187,7 +197,8 @@ async function startAuth({ port, dataDir, logDir }) {
   const proc = startGroup('auth', process.execPath, args, {
     logDir,
     cwd: configDir,
-    env: { NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', CI: process.env.CI ?? 'true' },
+    // The hub's locator file (which names the running suite of a project) stays in this run's own folder.
+    env: { NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', CI: process.env.CI ?? 'true', TMPDIR: configDir },
   });
   running.add(proc);
   try {
