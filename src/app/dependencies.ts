@@ -10,7 +10,7 @@ import type { NotificationService } from '../core/services/notification_service'
 import type { SyncService } from '../core/services/sync_service';
 import type { AuthRepository } from '../features/auth/data/auth_repository';
 import type { SettingsRepository } from '../features/settings/data/settings_repository';
-import type { LiveStatusPort } from '../features/social/data/live_status_port';
+import type { SocialRepository } from '../features/social/data/social_repository';
 import type { StreakRepository } from '../features/streaks/data/streak_repository';
 import type { TasksRepository } from '../features/tasks/data/tasks_repository';
 import type { AppPlatform } from './platform';
@@ -24,7 +24,7 @@ export const settingsRepositoryKey = repositoryKey<SettingsRepository>('Settings
 export const tasksRepositoryKey = repositoryKey<TasksRepository>('TasksRepository');
 export const authRepositoryKey = repositoryKey<AuthRepository>('AuthRepository');
 export const syncServiceKey = repositoryKey<SyncService>('SyncService');
-export const socialRepositoryKey = repositoryKey<LiveStatusPort>('SocialRepository');
+export const socialRepositoryKey = repositoryKey<SocialRepository>('SocialRepository');
 /** The process-wide notification service (the timer screen posts the completion notification). */
 export const notificationServiceKey = repositoryKey<NotificationService>('NotificationService');
 /** The browser capabilities (haptics, notifications, ...), for views that need them. */
@@ -42,7 +42,7 @@ export interface AppDependencies {
   readonly tasksRepository: TasksRepository;
   readonly authRepository: AuthRepository;
   readonly syncService: SyncService;
-  readonly socialRepository: LiveStatusPort;
+  readonly socialRepository: SocialRepository;
   readonly notificationService: NotificationService;
   readonly backgroundService: BackgroundService;
 }

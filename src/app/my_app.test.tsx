@@ -6,7 +6,8 @@ import { Bloc } from '../core/bloc/bloc';
 import type { AnyBloc } from '../core/bloc/providers';
 import { AppTheme } from '../core/theme/theme';
 import { SettingsBloc, SettingsThemeModeChanged, UpdateBreakDuration } from '../features/settings/bloc/settings_bloc';
-import { signedOutLiveStatus, type LiveStatusPort } from '../features/social/data/live_status_port';
+import { SocialRepository } from '../features/social/data/social_repository';
+import { noCloudAuth, noCloudStore } from '../platform/cloud/no_cloud';
 import { TimerBloc } from '../features/timer/bloc/timer_bloc';
 import { TimerBreakStarted } from '../features/timer/bloc/timer_event';
 import type { KeyValue } from '../platform/key_value/key_value_store';
@@ -135,7 +136,8 @@ describe('MyApp', () => {
   });
 
   test('the timer writes its live status to the social repository the providers hand down', async () => {
-    const social: LiveStatusPort = { ...signedOutLiveStatus, clearLiveStatus: vi.fn(async () => {}) };
+    const social = new SocialRepository(noCloudStore, noCloudAuth);
+    vi.spyOn(social, 'clearLiveStatus');
     const { deps, blocs } = await start({}, (d) => ({ ...d, socialRepository: social }));
     probe.path = '/timer';
     render(<MyApp deps={deps} blocs={blocs} />);

@@ -10,9 +10,10 @@ import { NotificationService } from '../core/services/notification_service';
 import { SyncService } from '../core/services/sync_service';
 import { SignedOutAuthRepository } from '../features/auth/data/auth_repository';
 import { SettingsRepository } from '../features/settings/data/settings_repository';
-import { signedOutLiveStatus } from '../features/social/data/live_status_port';
+import { SocialRepository } from '../features/social/data/social_repository';
 import { StreakRepository } from '../features/streaks/data/streak_repository';
 import { TasksRepository } from '../features/tasks/data/tasks_repository';
+import { noCloudAuth, noCloudStore } from '../platform/cloud/no_cloud';
 import type { AppDependencies } from './dependencies';
 import type { AppPlatform } from './platform';
 
@@ -29,7 +30,7 @@ export async function main(platform: AppPlatform): Promise<AppDependencies> {
   const tagRepository = new TagRepository(database);
   const streakRepository = new StreakRepository(database);
   const tasksRepository = new TasksRepository(database);
-  const socialRepository = signedOutLiveStatus;
+  const socialRepository = new SocialRepository(noCloudStore, noCloudAuth);
   const settingsRepository = new SettingsRepository(platform.keyValueStore, clock);
 
   const syncService = new SyncService(authRepository, database, settingsRepository, platform.keyValueStore);

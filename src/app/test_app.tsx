@@ -19,7 +19,7 @@ import { AppTheme } from '../core/theme/theme';
 import { FixedClock } from '../core/utils/clock';
 import { SignedOutAuthRepository, type AuthRepository } from '../features/auth/data/auth_repository';
 import { SettingsRepository } from '../features/settings/data/settings_repository';
-import { signedOutLiveStatus } from '../features/social/data/live_status_port';
+import { SocialRepository } from '../features/social/data/social_repository';
 import { StreakRepository } from '../features/streaks/data/streak_repository';
 import { TasksRepository } from '../features/tasks/data/tasks_repository';
 import { MemoryAppInstall } from '../platform/app_install/memory_app_install';
@@ -30,6 +30,7 @@ import type { KeyValue, KeyValueStoreProvider } from '../platform/key_value/key_
 import { MemoryKeyValueStore } from '../platform/key_value/memory_key_value_store';
 import { MemoryPageLifecycle } from '../platform/lifecycle/memory_page_lifecycle';
 import { MemoryNotifications } from '../platform/notifications/memory_notifications';
+import { noCloudAuth, noCloudStore } from '../platform/cloud/no_cloud';
 import { MemoryShareSheet } from '../platform/share/memory_share_sheet';
 import { MemoryTimeZone } from '../platform/time_zone/memory_time_zone';
 import { MemoryWakeLock } from '../platform/wake_lock/memory_wake_lock';
@@ -105,7 +106,7 @@ export function testApp(options: TestAppOptions = {}): TestApp {
     tasksRepository: new TasksRepository(db),
     authRepository,
     syncService: new SyncService(authRepository, db, settingsRepository, keyValueStore),
-    socialRepository: signedOutLiveStatus,
+    socialRepository: new SocialRepository(noCloudStore, noCloudAuth),
     notificationService: new NotificationService({ notifications, timeZone: platform.timeZone, clock }),
     backgroundService: new BackgroundService({ foregroundService, notifications }),
   };

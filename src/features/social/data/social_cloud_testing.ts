@@ -1,0 +1,93 @@
+// Test support for the social layer on the local emulators: signed-in users
+// with their user documents, writes past the access rules, unique name
+// prefixes and a stream's lists collected.
+import { vi } from 'vitest';
+import type { Subscription } from '../../../core/utils/stream';
+import type { CloudUser } from '../../../platform/cloud/cloud_auth';
+import { doc, type CloudStore } from '../../../platform/cloud/cloud_store';
+import { emulatorProjectId } from '../../../platform/cloud/cloud_target';
+import { emulatorHosts, newDevice, signInNewUser, type TestDevice } from '../../../platform/cloud/testing/emulator_devices';
+import type { FriendRequestRecord } from '../models/friend_records';
+import { SocialRepository } from './social_repository';
+
+export interface Person {
+  readonly device: TestDevice;
+  readonly user: CloudUser;
+  readonly social: SocialRepository;
+}
+
+/** A signed-in user with a user document as the sign-in writes it. */
+export async function person(name: string, { email, store }: { email?: string; store?: (inner: CloudStore) => CloudStore } = {}): Promise<Person> {
+  const device = await newDevice();
+  const user = await signInNewUser(device, { name, email });
+  await device.store.setDoc(doc('users', user.uid), {
+    uuid: user.uid,
+    email: user.email,
+    emailLower: user.email?.toLowerCase() ?? null,
+    displayName: name,
+    displayNameLower: name.toLowerCase(),
+    photoURL: null,
+  });
+  return { device, user, social: new SocialRepository(store ? store(device.store) : device.store, device.auth) };
+}
+
+/** A document written straight to the store, past the access rules (by an older or a hostile client, say). */
+export async function writeAsAdmin(path: string, fields: Record<string, string | number | boolean | Date | null>): Promise<void> {
+  const value = (v: string | number | boolean | Date | null) =>
+    v === null
+      ? { nullValue: null }
+      : v instanceof Date
+        ? { timestampValue: v.toISOString() }
+        : typeof v === 'string'
+          ? { stringValue: v }
+          : typeof v === 'boolean'
+            ? { booleanValue: v }
+            : { integerValue: String(v) };
+  const body = { fields: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, value(v)])) };
+  const url = `http://${emulatorHosts().firestoreHost}/v1/projects/${emulatorProjectId}/databases/(default)/documents/${path}`;
+  const response = await fetch(url, { method: 'PATCH', headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  if (!response.ok) throw new Error(`Admin write failed: ${response.status} ${await response.text()}`);
+}
+
+/** A short random prefix of lower-case letters, so that searches of parallel tests find only their own users. */
+export function tag(): string {
+  return Array.from({ length: 8 }, () => String.fromCharCode(97 + Math.floor(Math.random() * 26))).join('');
+}
+
+/** Collects a stream's lists until the test ends. */
+export function follow<T>(stream: { listen: (next: (v: T) => void, error?: (e: unknown) => void, done?: () => void) => Subscription }) {
+  const seen: T[] = [];
+  const state = { done: false, errors: [] as unknown[] };
+  const sub = stream.listen(
+    (v) => seen.push(v),
+    (e) => state.errors.push(e),
+    () => (state.done = true),
+  );
+  return {
+    seen,
+    state,
+    latest: () => seen.at(-1),
+    cancel: () => sub.cancel(),
+  };
+}
+
+
+/** The request of `senderUid` as `receiver` sees it, once it has arrived. */
+export async function requestFrom(receiver: Person, senderUid: string): Promise<FriendRequestRecord> {
+  const requests = follow(receiver.social.getFriendRequests());
+  try {
+    return await vi.waitFor(() => {
+      const found = requests.latest()?.find((r) => r.fromUid === senderUid);
+      if (!found) throw new Error(`No request from ${senderUid} yet`);
+      return found;
+    });
+  } finally {
+    requests.cancel();
+  }
+}
+
+/** Makes `a` and `b` friends: `a` asks, `b` accepts. */
+export async function befriend(a: Person, b: Person): Promise<void> {
+  await a.social.sendFriendRequest(b.user.uid);
+  await b.social.acceptFriendRequest(a.user.uid, await requestFrom(b, a.user.uid));
+}
