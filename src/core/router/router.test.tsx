@@ -21,6 +21,7 @@ vi.mock('../../features/home/view/home_dashboard', () => ({ HomeDashboard: () =>
 vi.mock('../../features/tasks/view/tasks_screen', () => ({ TasksScreen: () => <h1>Tasks</h1> }));
 vi.mock('../../features/analysis/view/analysis_page', () => ({ AnalysisPage: () => <h1>Analysis</h1> }));
 vi.mock('../../features/history/view/history_screen', () => ({ HistoryScreen: () => <h1>History</h1> }));
+vi.mock('../../features/social/view/social_page', () => ({ SocialPage: () => <h1>Social</h1> }));
 vi.mock('../../features/settings/view/settings_page', () => ({ SettingsPage: () => <h1>Settings</h1> }));
 vi.mock('../../features/social/view/invite_handler_page', () => ({
   InviteHandlerPage: ({ targetUid }: { targetUid?: string }) => {

@@ -1,5 +1,35 @@
-import { TitleOnlyPage } from '../../../core/router/title_only_page';
+// The social tab. So far only its header: a signed-in user finds the
+// friend management page behind the add-friend button.
+import 'material-icons/iconfont/filled.css';
+import Box from '@mui/material/Box';
+import Icon from '@mui/material/Icon';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { useBlocState } from '../../../core/bloc/hooks';
+import { useBloc } from '../../../core/bloc/providers';
+import { PushedPageFrame, usePushedPage } from '../../../core/router/pushed_page';
+import { PageHeader } from '../../../ui_components/page_header';
+import { AuthStatus, authBlocKey } from '../../auth/bloc/auth_bloc';
+import { FriendManagementPage } from './friend_management_page';
 
 export function SocialPage() {
-  return <TitleOnlyPage title="Social" />;
+  const signedIn = useBlocState(useBloc(authBlocKey), (s) => s.status === AuthStatus.authenticated);
+  const friendManagement = usePushedPage('friendManagement');
+  const actions = signedIn
+    ? [
+        <Tooltip key="add" title="Add friends">
+          <IconButton aria-label="Add friends" onClick={friendManagement.push}>
+            <Icon baseClassName="material-icons">person_add</Icon>
+          </IconButton>
+        </Tooltip>,
+      ]
+    : undefined;
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto', px: 3, pt: 'calc(20px + env(safe-area-inset-top))' }}>
+      <PageHeader title="Social" actions={actions} />
+      <PushedPageFrame page={friendManagement}>
+        <FriendManagementPage onClose={friendManagement.pop} />
+      </PushedPageFrame>
+    </Box>
+  );
 }
