@@ -6,7 +6,7 @@ import { freshAccount, freshId, newDevice, signIn, signInNewUser } from '../../.
 import { CountingStore, FaultStore } from '../../../platform/cloud/testing/store_wrappers';
 import { FriendRequestResult, UserRelationshipStatus, type FriendRecord, type FriendRequestRecord } from '../models/friend_records';
 import { SocialRepository } from './social_repository';
-import { befriend, follow, person, requestFrom, tag, writeAsAdmin } from './social_cloud_testing';
+import { eventually, befriend, follow, person, requestFrom, tag, writeAsAdmin } from './social_cloud_testing';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -152,14 +152,14 @@ describe('friend requests', () => {
     const bobFriends = follow(bob.social.getFriends());
     const bobRequests = follow(bob.social.getFriendRequests());
     await ann.social.sendFriendRequest(bob.user.uid);
-    await vi.waitFor(() => expect(requestUids(bobRequests.latest())).toEqual([ann.user.uid]));
+    await eventually(() => expect(requestUids(bobRequests.latest())).toEqual([ann.user.uid]));
 
     counted.store!.reset();
     await bob.social.acceptFriendRequest(ann.user.uid, bobRequests.latest()![0]!);
     expect(counted.store!.counts).toMatchObject({ commits: 1, writes: 4 });
-    await vi.waitFor(() => expect(requestUids(bobRequests.latest())).toEqual([]));
-    await vi.waitFor(() => expect(friendUids(annFriends.latest())).toEqual([bob.user.uid]));
-    await vi.waitFor(() => expect(friendUids(bobFriends.latest())).toEqual([ann.user.uid]));
+    await eventually(() => expect(requestUids(bobRequests.latest())).toEqual([]));
+    await eventually(() => expect(friendUids(annFriends.latest())).toEqual([bob.user.uid]));
+    await eventually(() => expect(friendUids(bobFriends.latest())).toEqual([ann.user.uid]));
     expect(annFriends.latest()![0]).toMatchObject({ displayName: 'Bob', email: bob.user.email, photoURL: null });
     expect(bobFriends.latest()![0]).toMatchObject({ displayName: 'Ann', email: ann.user.email, photoURL: null });
   });
@@ -215,12 +215,12 @@ describe('friends', () => {
     await ann.social.sendFriendRequest(bob.user.uid);
     await bob.social.acceptFriendRequest(ann.user.uid, await requestFrom(bob, ann.user.uid));
     const annFriends = follow(ann.social.getFriends());
-    await vi.waitFor(() => expect(friendUids(annFriends.latest())).toEqual([bob.user.uid]));
+    await eventually(() => expect(friendUids(annFriends.latest())).toEqual([bob.user.uid]));
 
     counted.store!.reset();
     await bob.social.removeFriend(ann.user.uid);
     expect(counted.store!.counts).toMatchObject({ commits: 1, writes: 2 });
-    await vi.waitFor(() => expect(annFriends.latest()).toEqual([]));
+    await eventually(() => expect(annFriends.latest()).toEqual([]));
     expect(await bob.social.getFriends().first()).toEqual([]);
   });
 
@@ -234,7 +234,7 @@ describe('friends', () => {
     await writeAsAdmin(`users/${ann.user.uid}/friends/${freshId('odd')}`, { displayName: 12 });
     // The first list may come from the device's cache, before the server's.
     const friends = follow(ann.social.getFriends());
-    await vi.waitFor(() => expect(debug.mock.calls.filter((c) => String(c[0]).startsWith('Social: Skipping malformed friend document'))).toHaveLength(2));
+    await eventually(() => expect(debug.mock.calls.filter((c) => String(c[0]).startsWith('Social: Skipping malformed friend document'))).toHaveLength(2));
     expect(friends.latest()!.map((f) => f.displayName)).toEqual(['Bea', 'Zed']);
   });
 
@@ -244,10 +244,10 @@ describe('friends', () => {
     await bob.social.sendFriendRequest(ann.user.uid);
     const friends = follow(ann.social.getFriends());
     const requests = follow(ann.social.getFriendRequests());
-    await vi.waitFor(() => expect(requestUids(requests.latest())).toEqual([bob.user.uid]));
-    await vi.waitFor(() => expect(friends.latest()).toEqual([]));
+    await eventually(() => expect(requestUids(requests.latest())).toEqual([bob.user.uid]));
+    await eventually(() => expect(friends.latest()).toEqual([]));
     await ann.device.auth.signOut();
-    await vi.waitFor(() => expect([friends.state.done, requests.state.done]).toEqual([true, true]));
+    await eventually(() => expect([friends.state.done, requests.state.done]).toEqual([true, true]));
 
     await signIn(ann.device, freshAccount({ name: 'Cat' }));
     const seen = requests.seen.length;
@@ -276,7 +276,7 @@ describe('signed out', () => {
     expect(await social.checkUserStatus('x')).toBe(UserRelationshipStatus.none);
     for (const stream of [social.getFriends(), social.getFriendRequests()]) {
       const list = follow<unknown>(stream);
-      await vi.waitFor(() => expect(list.state.done).toBe(true));
+      await eventually(() => expect(list.state.done).toBe(true));
       expect(list.seen).toEqual([]);
     }
     expect(counted.counts.roundTrips + counted.counts.listens).toBe(0);
@@ -310,9 +310,9 @@ describe('user documents', () => {
     const ann = await person('Ann');
     const missing = follow(ann.social.getUserStream(freshId('nobody')));
     const own = follow(ann.social.getUserStream(ann.user.uid));
-    await vi.waitFor(() => expect(missing.latest()).toMatchObject({ exists: false, fields: {} }));
-    await vi.waitFor(() => expect(own.latest()).toMatchObject({ exists: true, fields: { displayName: 'Ann' } }));
+    await eventually(() => expect(missing.latest()).toMatchObject({ exists: false, fields: {} }));
+    await eventually(() => expect(own.latest()).toMatchObject({ exists: true, fields: { displayName: 'Ann' } }));
     await ann.device.store.setDoc(doc('users', ann.user.uid), { currentStreak: 3 }, { merge: true });
-    await vi.waitFor(() => expect(own.latest()).toMatchObject({ fields: { displayName: 'Ann', currentStreak: 3 } }));
+    await eventually(() => expect(own.latest()).toMatchObject({ fields: { displayName: 'Ann', currentStreak: 3 } }));
   });
 });

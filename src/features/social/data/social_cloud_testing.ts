@@ -10,6 +10,15 @@ import { emulatorHosts, newDevice, signInNewUser, type TestDevice } from '../../
 import type { FriendRequestRecord } from '../models/friend_records';
 import { SocialRepository } from './social_repository';
 
+// A full run on a busy machine makes the emulators slow: waits end at the
+// condition, and only give up late.
+vi.setConfig({ testTimeout: 90_000 });
+
+/** Waits until `check` passes (or answers without throwing). */
+export function eventually<T>(check: () => T | Promise<T>): Promise<T> {
+  return vi.waitFor(check, { timeout: 30_000, interval: 50 });
+}
+
 export interface Person {
   readonly device: TestDevice;
   readonly user: CloudUser;
@@ -76,7 +85,7 @@ export function follow<T>(stream: { listen: (next: (v: T) => void, error?: (e: u
 export async function requestFrom(receiver: Person, senderUid: string): Promise<FriendRequestRecord> {
   const requests = follow(receiver.social.getFriendRequests());
   try {
-    return await vi.waitFor(() => {
+    return await eventually(() => {
       const found = requests.latest()?.find((r) => r.fromUid === senderUid);
       if (!found) throw new Error(`No request from ${senderUid} yet`);
       return found;

@@ -6,7 +6,7 @@ import { doc } from '../../../platform/cloud/cloud_store';
 import { freshId, newDevice } from '../../../platform/cloud/testing/emulator_devices';
 import { FaultStore } from '../../../platform/cloud/testing/store_wrappers';
 import { SocialRepository } from '../data/social_repository';
-import { befriend, follow, person, tag, writeAsAdmin, type Person } from '../data/social_cloud_testing';
+import { eventually, befriend, follow, person, tag, writeAsAdmin, type Person } from '../data/social_cloud_testing';
 import { FriendManagementPage, inviteCopiedMessage } from './friend_management_page';
 import { renderSocialPage } from './social_test_support';
 
@@ -134,12 +134,12 @@ describe('Requests and My Friends', () => {
     const friend = await waitFor(() => row('Friends', 'Bob'));
     expect(within(friend).getByText(bob.user.email!)).toBeTruthy();
     const bobFriends = follow(bob.social.getFriends());
-    await vi.waitFor(() => expect(bobFriends.latest()).toMatchObject([{ uid: ann.user.uid }]), { timeout: 10_000 });
+    await eventually(() => expect(bobFriends.latest()).toMatchObject([{ uid: ann.user.uid }]));
 
     fireEvent.click(within(friend).getByRole('button', { name: 'More for Bob', hidden: true }));
     fireEvent.click(await screen.findByRole('menuitem', { name: 'Unfriend' }));
     await waitFor(() => expect(panel('My Friends').getByText('No friends yet. Go find some!')).toBeTruthy());
-    await vi.waitFor(() => expect(bobFriends.latest()).toEqual([]), { timeout: 10_000 });
+    await eventually(() => expect(bobFriends.latest()).toEqual([]));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(document.querySelector('.MuiSnackbar-root')).toBeNull();
   });

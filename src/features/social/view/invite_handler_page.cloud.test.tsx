@@ -9,7 +9,7 @@ import { freshId, newDevice, signInNewUser, type TestDevice } from '../../../pla
 import { CountingStore } from '../../../platform/cloud/testing/store_wrappers';
 import type { AuthRepository, AuthUser } from '../../auth/data/auth_repository';
 import { SocialRepository } from '../data/social_repository';
-import { befriend, person, writeAsAdmin, type Person } from '../data/social_cloud_testing';
+import { eventually, befriend, person, writeAsAdmin, type Person } from '../data/social_cloud_testing';
 import { InviteHandlerPage, signInWaitMs } from './invite_handler_page';
 import { renderSocialPage } from './social_test_support';
 
@@ -53,7 +53,7 @@ test('an account restored after the page opens: the invitation names the inviter
   openInvite(bob.device, ann.user.uid, { authRepository: auth, social: bob.social });
   expect(screen.getByLabelText('Loading')).toBeTruthy();
 
-  await vi.waitFor(() => expect(auth.reports.hasListener).toBe(true));
+  await eventually(() => expect(auth.reports.hasListener).toBe(true));
   act(() => auth.reports.add(bob.user));
   expect(await screen.findByText('Ann Inviter')).toBeTruthy();
   expect(screen.getByText('invited you to be friends on TallyMoss.')).toBeTruthy();
@@ -66,8 +66,8 @@ test('an account restored after the page opens: the invitation names the inviter
 });
 
 test('an account state that stays unknown asks to sign in after 10 seconds', async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   const device = await newDevice();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   const auth = new HeldAuthRepository(device);
   openInvite(device, 'someone', { authRepository: auth });
   act(() => vi.advanceTimersByTime(signInWaitMs - 1));

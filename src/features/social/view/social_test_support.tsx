@@ -5,6 +5,7 @@
 import type { ReactElement } from 'react';
 import { configure, render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
+import { vi } from 'vitest';
 import { createMemoryRouter, RouterProvider, type RouteObject } from 'react-router';
 import { BlocProvider, RepositoryProvider } from '../../../core/bloc/providers';
 import { AppTheme } from '../../../core/theme/theme';
@@ -20,8 +21,11 @@ import { AuthBloc, AuthSubscriptionRequested, authBlocKey } from '../../auth/blo
 import type { AuthRepository, AuthUser } from '../../auth/data/auth_repository';
 import { SocialRepository } from '../data/social_repository';
 
-// Each step of these pages is a round trip or several to the emulators.
-configure({ asyncUtilTimeout: 10_000 });
+// Each step of these pages is a round trip or several to the emulators,
+// which a full run on a busy machine makes slow: waits end at the condition,
+// and only give up late.
+configure({ asyncUtilTimeout: 30_000 });
+vi.setConfig({ testTimeout: 90_000 });
 
 /** The account of a device, as the app's account state follows it. */
 export class DeviceAuthRepository implements AuthRepository {
