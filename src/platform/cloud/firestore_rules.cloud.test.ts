@@ -402,6 +402,9 @@ const friendshipCases: Case[] = [
   refuse('another user lists someone\'s friends', 'bob', list('users/alice/friends')),
 ];
 
+// The watch of live statuses takes the first ten friends.
+const tenFriends = ['alice', ...Array.from({ length: 9 }, (_, i) => `friend${i + 1}`)];
+
 const liveCases: Case[] = [
   allow('a user writes their live status at a start', 'alice', set('live_statuses/alice', liveStatus('alice'))),
   allow('a run without category or tags', 'bob', set('live_statuses/bob', liveStatus('bob', { categoryName: null, categoryColor: null, categoryIcon: null, tags: [] }))),
@@ -418,6 +421,8 @@ const liveCases: Case[] = [
   allow('a friend reads the live status', 'bob', get('live_statuses/alice')),
   refuse('a stranger reads the live status', 'dave', get('live_statuses/alice')),
   allow('a friend watches friends\' statuses by id', 'bob', list('live_statuses', where(documentId(), 'in', ['alice']))),
+  allow('a friend watches ten friends\' statuses at once', 'bob', list('live_statuses', where(documentId(), 'in', ['alice', ...tenFriends.slice(1)])),
+    tenFriends.slice(1).map((f): Seed => [`users/${f}/friends/bob`, { ...friendEntry('bob'), since: Timestamp.fromDate(now) }])),
   refuse('a stranger watches someone\'s status by id', 'dave', list('live_statuses', where(documentId(), 'in', ['alice']))),
   refuse('a watch that takes in a non-friend', 'bob', list('live_statuses', where(documentId(), 'in', ['alice', 'carol']))),
   refuse('a user lists every live status', 'bob', list('live_statuses')),
