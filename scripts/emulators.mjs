@@ -14,7 +14,7 @@
 // From the shell: `node scripts/emulators.mjs [--data DIR]` starts both on
 // the default ports (8080 and 9099) and runs until interrupted.
 import { spawn, spawnSync } from 'node:child_process';
-import { createWriteStream, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createWriteStream, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -27,18 +27,31 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const firestoreMainClass = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
 const startTimeoutMs = 90_000;
 const stopTimeoutMs = 15_000;
+/** How often a kept local cloud writes its documents to its data folder. */
+const saveEveryMs = 10_000;
 
-/** A free TCP port on 127.0.0.1 (the kernel picks it). */
-export function freePort() {
-  return new Promise((ok, fail) => {
-    const server = createServer();
-    server.unref();
-    server.on('error', fail);
-    server.listen(0, host, () => {
-      const { port } = server.address();
-      server.close(() => ok(port));
-    });
-  });
+/** `count` distinct free TCP ports on 127.0.0.1 (the kernel picks them, all held open until all are known). */
+export async function freePorts(count) {
+  const servers = [];
+  try {
+    for (let i = 0; i < count; i++) {
+      const server = createServer();
+      server.unref();
+      servers.push(server);
+      await new Promise((ok, fail) => {
+        server.once('error', fail);
+        server.listen(0, host, ok);
+      });
+    }
+    return servers.map((s) => s.address().port);
+  } finally {
+    await Promise.all(servers.map((s) => new Promise((ok) => s.close(ok))));
+  }
+}
+
+/** A free TCP port on 127.0.0.1. */
+export async function freePort() {
+  return (await freePorts(1))[0];
 }
 
 function onPath(command) {
@@ -65,14 +78,23 @@ export function findFirestoreEmulator() {
   return { problem: 'The Cloud Firestore emulator is not installed (the Debian package google-cloud-cli-firestore-emulator)' };
 }
 
-/** The newest Firestore export under `dir`, as the emulator's import argument wants it. */
+/**
+ * The newest complete Firestore snapshot under `dir`, as the emulator's import
+ * argument wants it. Each save is a folder `snapshot_<ms>` holding the
+ * emulator's `firestore_export_<n>/firestore_export_<n>.overall_export_metadata`.
+ */
 function latestFirestoreExport(dir) {
   if (!existsSync(dir)) return undefined;
-  const exports = readdirSync(dir)
-    .filter((name) => existsSync(join(dir, name, `${name}.overall_export_metadata`)))
-    .map((name) => ({ name, time: statSync(join(dir, name)).mtimeMs }))
-    .sort((a, b) => b.time - a.time);
-  return exports.length ? join(dir, exports[0].name, `${exports[0].name}.overall_export_metadata`) : undefined;
+  const snapshots = readdirSync(dir)
+    .filter((name) => name.startsWith('snapshot_'))
+    .sort((a, b) => Number(b.slice(9)) - Number(a.slice(9)));
+  for (const snapshot of snapshots) {
+    for (const inner of readdirSync(join(dir, snapshot))) {
+      const metadata = join(dir, snapshot, inner, `${inner}.overall_export_metadata`);
+      if (existsSync(metadata)) return metadata;
+    }
+  }
+  return undefined;
 }
 
 async function answers(url) {
@@ -162,8 +184,8 @@ function hookExit() {
   });
 }
 
-async function startFirestore({ jar, port, rulesFile, importFile, logDir }) {
-  const args = ['-Duser.language=en', '-cp', jar, firestoreMainClass, 'start', `--host=${host}`, `--port=${port}`];
+async function startFirestore({ jar, port, websocketPort, rulesFile, importFile, logDir }) {
+  const args = ['-Duser.language=en', '-cp', jar, firestoreMainClass, 'start', `--host=${host}`, `--port=${port}`, `--websocket_port=${websocketPort}`];
   if (rulesFile && existsSync(rulesFile)) args.push(`--rules=${rulesFile}`);
   if (importFile) args.push(`--import-data=${importFile}`);
   const proc = startGroup('firestore', 'java', args, { logDir });
@@ -172,21 +194,19 @@ async function startFirestore({ jar, port, rulesFile, importFile, logDir }) {
   return proc;
 }
 
-async function startAuth({ port, dataDir, logDir }) {
+async function startAuth({ port, hubPort, loggingPort, dataDir, logDir }) {
   // A configuration of its own: the port of this run, no UI, and hub and
   // logging ports of its own. Left to itself, each run asks for the same
   // hub and logging ports (4400, 4500, then the next ones up), and two runs
   // starting at once on this machine race for them and one of them dies.
   const configDir = mkdtempSync(join(tmpdir(), 'tallymoss-auth-'));
   const config = join(configDir, 'firebase.json');
-  const emulators = {
-    auth: { host, port },
-    hub: { host, port: await freePort() },
-    logging: { host, port: await freePort() },
-    ui: { enabled: false },
-    singleProjectMode: true,
-  };
-  writeFileSync(config, JSON.stringify({ emulators }));
+  writeFileSync(
+    config,
+    JSON.stringify({
+      emulators: { auth: { host, port }, hub: { host, port: hubPort }, logging: { host, port: loggingPort }, ui: { enabled: false }, singleProjectMode: true },
+    }),
+  );
   const bin = join(root, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
   const args = [bin, 'emulators:start', '--only', 'auth', '--project', projectId, '--config', config];
   if (dataDir) {
@@ -226,12 +246,14 @@ export async function startEmulators({ firestorePort, authPort, dataDir, rulesFi
   const found = findFirestoreEmulator();
   if (found.problem) throw new Error(found.problem);
   const logDir = mkdtempSync(join(tmpdir(), 'tallymoss-emulators-'));
-  const ports = { firestore: firestorePort ?? (await freePort()), auth: authPort ?? (await freePort()) };
+  // Every port of both, the Firestore emulator's own WebSocket server among them, picked at once.
+  const [freeFirestore, freeAuth, hubPort, loggingPort, websocketPort] = await freePorts(5);
+  const ports = { firestore: firestorePort ?? freeFirestore, auth: authPort ?? freeAuth };
   const firestoreData = dataDir ? join(dataDir, 'firestore') : undefined;
   const authData = dataDir ? join(dataDir, 'auth') : undefined;
   const [firestore, auth] = await Promise.allSettled([
-    startFirestore({ jar: found.jar, port: ports.firestore, rulesFile, importFile: firestoreData && latestFirestoreExport(firestoreData), logDir }),
-    startAuth({ port: ports.auth, dataDir: authData, logDir }),
+    startFirestore({ jar: found.jar, port: ports.firestore, websocketPort, rulesFile, importFile: firestoreData && latestFirestoreExport(firestoreData), logDir }),
+    startAuth({ port: ports.auth, hubPort, loggingPort, dataDir: authData, logDir }),
   ]);
   if (firestore.status === 'rejected' || auth.status === 'rejected') {
     for (const r of [firestore, auth]) if (r.status === 'fulfilled') await r.value.stop();
@@ -246,20 +268,23 @@ export async function startEmulators({ firestorePort, authPort, dataDir, rulesFi
   /** Writes a snapshot of every document into the data folder (the newest is read at the next start). */
   const save = async () => {
     if (!firestoreData || stopped) return;
-    const dir = join(firestoreData, `firestore_export_${Date.now()}`);
+    const dir = join(firestoreData, `snapshot_${Date.now()}`);
     mkdirSync(dir, { recursive: true });
     const res = await fetch(`http://${firestoreHost}/emulator/v1/projects/${projectId}:export`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ database: `projects/${projectId}/databases/(default)`, export_directory: dir }),
     });
-    if (!res.ok) throw new Error(`Firestore export failed: ${res.status} ${await res.text()}`);
+    if (!res.ok) {
+      rmSync(dir, { recursive: true, force: true });
+      throw new Error(`Firestore export failed: ${res.status} ${await res.text()}`);
+    }
     // Keep the newest two snapshots.
     const old = readdirSync(firestoreData)
-      .map((name) => ({ name, time: statSync(join(firestoreData, name)).mtimeMs }))
-      .sort((a, b) => b.time - a.time)
+      .filter((name) => name.startsWith('snapshot_'))
+      .sort((a, b) => Number(b.slice(9)) - Number(a.slice(9)))
       .slice(2);
-    for (const o of old) rmSync(join(firestoreData, o.name), { recursive: true, force: true });
+    for (const o of old) rmSync(join(firestoreData, o), { recursive: true, force: true });
   };
 
   return {
@@ -288,6 +313,67 @@ export async function startEmulators({ firestorePort, authPort, dataDir, rulesFi
       stopped = true;
       await Promise.all(procs.map((p) => p.stop()));
       for (const p of procs) running.delete(p);
+      rmSync(logDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Whether nothing listens on `port` of 127.0.0.1. */
+export function portIsFree(port) {
+  return new Promise((ok) => {
+    const server = createServer();
+    server.unref();
+    server.once('error', () => ok(false));
+    server.listen(port, host, () => server.close(() => ok(true)));
+  });
+}
+
+/** Whether the Firestore and Auth emulators already answer on these ports (another `npm run cloud`). */
+export async function emulatorsAnswer(firestorePort, authPort) {
+  try {
+    const [firestore, auth] = await Promise.all([
+      fetch(`http://${host}:${firestorePort}/`, { signal: AbortSignal.timeout(2_000) }).then((r) => r.text()),
+      fetch(`http://${host}:${authPort}/`, { signal: AbortSignal.timeout(2_000) }).then((r) => r.text()),
+    ]);
+    return firestore.trim() === 'Ok' && auth.includes('authEmulator');
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The local cloud of `npm start` and `npm run cloud`: both emulators on the
+ * default ports with their data kept in `dataDir` (saved every few seconds
+ * and on stop). Reuses a pair that already runs there. Never rejects: when
+ * they cannot start, `problem` says why (for the app to show).
+ */
+export async function startLocalCloud(dataDir) {
+  const { firestore, auth } = defaultPorts;
+  const env = { VITE_FIRESTORE_EMULATOR_HOST: `${host}:${firestore}`, VITE_AUTH_EMULATOR_HOST: `${host}:${auth}` };
+  if (await emulatorsAnswer(firestore, auth)) return { env, reused: true, stop: async () => {} };
+  const found = findFirestoreEmulator();
+  let problem = found.problem;
+  if (!problem) {
+    const taken = [];
+    for (const port of [firestore, auth]) if (!(await portIsFree(port))) taken.push(port);
+    if (taken.length) problem = `port ${taken.join(' and ')} on ${host} is used by another program`;
+  }
+  if (problem) return { env: { ...env, VITE_LOCAL_CLOUD_PROBLEM: problem }, problem, stop: async () => {} };
+  let cloud;
+  try {
+    cloud = await startEmulators({ firestorePort: firestore, authPort: auth, dataDir });
+  } catch (e) {
+    const reason = String(e.message).split('\n')[0];
+    return { env: { ...env, VITE_LOCAL_CLOUD_PROBLEM: reason }, problem: reason, stop: async () => {} };
+  }
+  const timer = setInterval(() => cloud.save().catch((e) => console.error(`Saving the local cloud failed: ${e.message}`)), saveEveryMs);
+  timer.unref();
+  return {
+    env: { ...env, ...cloud.env },
+    cloud,
+    async stop() {
+      clearInterval(timer);
+      await cloud.stop();
     },
   };
 }
@@ -303,13 +389,23 @@ export async function clearFirestore(firestoreHost) {
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const dataArg = process.argv.indexOf('--data');
   const dataDir = dataArg > 0 ? resolve(process.argv[dataArg + 1]) : undefined;
-  const cloud = await startEmulators({ firestorePort: defaultPorts.firestore, authPort: defaultPorts.auth, dataDir }).catch((e) => {
-    console.error(`The local cloud could not start: ${e.message}`);
+  const local = await startLocalCloud(dataDir);
+  if (local.problem) {
+    console.error(`The local cloud could not start: ${local.problem}`);
     process.exit(1);
-  });
-  console.log(`Local cloud running: Firestore on ${cloud.firestoreHost}, Auth on ${cloud.authHost}${dataDir ? `, data in ${dataDir}` : ''}. Ctrl+C stops it.`);
+  }
+  if (local.reused) {
+    console.error(`A local cloud already runs on ${host}:${defaultPorts.firestore} and ${host}:${defaultPorts.auth}.`);
+    process.exit(1);
+  }
+  console.log(
+    `Local cloud running: Firestore on ${local.cloud.firestoreHost}, Auth on ${local.cloud.authHost}${dataDir ? `, data kept in ${dataDir}` : ''}. Ctrl+C stops it.`,
+  );
+  let ending = false;
   const end = async () => {
-    await cloud.stop();
+    if (ending) return;
+    ending = true;
+    await local.stop();
     process.exit(0);
   };
   process.on('SIGINT', end);

@@ -13,6 +13,8 @@ import type { SettingsRepository } from '../features/settings/data/settings_repo
 import type { SocialRepository } from '../features/social/data/social_repository';
 import type { StreakRepository } from '../features/streaks/data/streak_repository';
 import type { TasksRepository } from '../features/tasks/data/tasks_repository';
+import type { AppCloud } from '../platform/cloud/app_cloud';
+import type { LocalAccountChooser } from '../features/auth/data/google_sign_in';
 import type { AppPlatform } from './platform';
 
 export const appDatabaseKey = repositoryKey<AppDatabase>('AppDatabase');
@@ -27,6 +29,8 @@ export const syncServiceKey = repositoryKey<SyncService>('SyncService');
 export const socialRepositoryKey = repositoryKey<SocialRepository>('SocialRepository');
 /** The process-wide notification service (the timer screen posts the completion notification). */
 export const notificationServiceKey = repositoryKey<NotificationService>('NotificationService');
+/** The app's cloud connection (absent in the in-memory test app): the account section asks it whether the local cloud runs. */
+export const appCloudKey = repositoryKey<AppCloud | undefined>('AppCloud');
 /** The browser capabilities (haptics, notifications, ...), for views that need them. */
 export const platformKey = repositoryKey<AppPlatform>('AppPlatform');
 
@@ -45,4 +49,8 @@ export interface AppDependencies {
   readonly socialRepository: SocialRepository;
   readonly notificationService: NotificationService;
   readonly backgroundService: BackgroundService;
+  /** The cloud, when the platform has one. */
+  readonly cloud?: AppCloud;
+  /** The local cloud's account chooser, while the app runs on the local emulators. */
+  readonly accountChooser?: LocalAccountChooser;
 }

@@ -28,7 +28,9 @@ import { LifecycleWatcher } from '../core/observers/lifecycle_watcher';
 import { WakelockWrapper } from '../core/services/wakelock_wrapper';
 import { hapticsKey } from '../platform/haptics/haptics_key';
 import { BackgroundSettingsProvider, type BackgroundSettings } from '../ui_components/blur_img_bg';
+import { LocalAccountChooserHost } from '../features/auth/view/local_account_chooser';
 import {
+  appCloudKey,
   appDatabaseKey,
   authRepositoryKey,
   categoryRepositoryKey,
@@ -135,6 +137,7 @@ export function AppProviders({ deps, blocs, children }: { deps: AppDependencies;
     provide(syncServiceKey, deps.syncService),
     provide(socialRepositoryKey, deps.socialRepository),
     provide(notificationServiceKey, deps.notificationService),
+    provide(appCloudKey, deps.cloud),
     provide(platformKey, deps.platform),
     provide(hapticsKey, deps.platform.haptics),
   ];
@@ -195,6 +198,7 @@ function AppFrame({ deps }: { deps: AppDependencies }) {
       <BackgroundSettingsProvider value={background}>
         <HomeScreenServicesProvider value={homeServices}>
           <RouterProvider router={getRouter()} />
+          {deps.accountChooser && <LocalAccountChooserHost chooser={deps.accountChooser} />}
         </HomeScreenServicesProvider>
       </BackgroundSettingsProvider>
     </ThemeProvider>

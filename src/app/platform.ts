@@ -12,6 +12,7 @@ import type { LocalNotifications } from '../platform/notifications/notifications
 import type { TimeZoneSource } from '../platform/time_zone/time_zone';
 import type { ShareSheet } from '../platform/share/share_sheet';
 import type { ScreenWakeLock } from '../platform/wake_lock/wake_lock';
+import type { AppCloud } from '../platform/cloud/app_cloud';
 
 export interface AppPlatform {
   readonly clock: Clock;
@@ -27,4 +28,6 @@ export interface AppPlatform {
   readonly install: AppInstall;
   readonly lifecycle: PageLifecycle;
   readonly share: ShareSheet;
+  /** The cloud the build names; none at all in the in-memory test app (nobody can sign in there). */
+  readonly cloud?: AppCloud;
 }

@@ -8,7 +8,8 @@ import { TagRepository } from '../core/repositories/tag_repository';
 import { BackgroundService } from '../core/services/background_service';
 import { NotificationService } from '../core/services/notification_service';
 import { SyncService } from '../core/services/sync_service';
-import { SignedOutAuthRepository } from '../features/auth/data/auth_repository';
+import { CloudAuthRepository, SignedOutAuthRepository, type AuthRepository } from '../features/auth/data/auth_repository';
+import { LocalAccountChooser, LocalGoogleSignIn } from '../features/auth/data/google_sign_in';
 import { SettingsRepository } from '../features/settings/data/settings_repository';
 import { SocialRepository } from '../features/social/data/social_repository';
 import { StreakRepository } from '../features/streaks/data/streak_repository';
@@ -19,9 +20,19 @@ import type { AppPlatform } from './platform';
 
 export async function main(platform: AppPlatform): Promise<AppDependencies> {
   const { clock } = platform;
-  // The cloud project is not part of this build: the account and social
-  // layers run as they do with nobody signed in.
-  const authRepository = new SignedOutAuthRepository();
+  // The account on the cloud the build names: Google's popup on a cloud
+  // project, the app's own chooser on the local emulators. Without a cloud
+  // (the in-memory test app) nobody can sign in.
+  const { cloud } = platform;
+  let accountChooser: LocalAccountChooser | undefined;
+  let authRepository: AuthRepository;
+  if (cloud) {
+    if (cloud.target.kind === 'emulators') accountChooser = new LocalAccountChooser();
+    const googleSignIn = accountChooser ? new LocalGoogleSignIn(accountChooser, platform.keyValueStore) : null;
+    authRepository = new CloudAuthRepository(cloud.auth, cloud.store, googleSignIn);
+  } else {
+    authRepository = new SignedOutAuthRepository();
+  }
 
   // Opened by its first query, whoever sends it.
   const database = new AppDatabase(platform.openDatabase(), { clock });
@@ -36,7 +47,15 @@ export async function main(platform: AppPlatform): Promise<AppDependencies> {
   const syncService = new SyncService(authRepository, database, settingsRepository, platform.keyValueStore);
   syncService.init();
   syncService.initializeAutoSync();
-  void syncService.sync();
+  // The first sync waits until the sign-in kept from the last run is restored.
+  if (cloud) {
+    void cloud.auth
+      .authStateReady()
+      .catch((e: unknown) => console.debug('Start-up: the sign-in state is unknown: ', e instanceof Error ? e.message : String(e)))
+      .then(() => syncService.sync());
+  } else {
+    void syncService.sync();
+  }
 
   try {
     await platform.display.setHighRefreshRate();
@@ -71,6 +90,8 @@ export async function main(platform: AppPlatform): Promise<AppDependencies> {
     tasksRepository,
     authRepository,
     syncService,
+    cloud,
+    accountChooser,
     socialRepository,
     notificationService,
     backgroundService,

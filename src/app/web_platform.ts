@@ -11,6 +11,7 @@ import { webNotifications } from '../platform/notifications/web_notifications';
 import { webShareSheet } from '../platform/share/web_share_sheet';
 import { webTimeZone } from '../platform/time_zone/web_time_zone';
 import { webWakeLock } from '../platform/wake_lock/web_wake_lock';
+import { appCloudFromEnv } from '../platform/cloud/app_cloud';
 import type { AppPlatform } from './platform';
 
 export const webPlatform: AppPlatform = {
@@ -26,4 +27,6 @@ export const webPlatform: AppPlatform = {
   install: webAppInstall,
   lifecycle: webPageLifecycle,
   share: webShareSheet,
+  // Its SDK loads beside the first frame.
+  cloud: appCloudFromEnv(import.meta.env),
 };

@@ -67,11 +67,12 @@ export function createFirebaseCloud(target: CloudTarget, options: FirebaseCloudO
   });
   if (target.kind === 'emulators') fa.connectAuthEmulator(auth, `http://${target.auth.host}:${target.auth.port}`, { disableWarnings: true });
 
+  let closing: Promise<void> | undefined;
   return {
     target,
     store: new FirebaseCloudStore(db),
     auth: new FirebaseCloudAuth(auth, target.kind),
-    close: () => closeApp(app, db),
+    close: () => (closing ??= closeApp(app, db)),
   };
 }
 

@@ -146,13 +146,14 @@ describe('AuthBloc', () => {
     await flush();
 
     expect(states.values).toEqual([unauthenticated('cancelled'), unauthenticated('network error'), unauthenticated()]);
-    expect(console.debug).toHaveBeenCalledWith('AuthBloc: Login failed: ', expect.any(Error));
+    expect(console.debug).toHaveBeenCalledWith('AuthBloc: Login failed: ', 'cancelled');
   });
 
-  test('a sign-in that fails after the account accepted the user keeps whichever state came last', async () => {
+  test('a sign-in that fails after the account took the user (the profile write) leaves the state on the signed-in user', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const repo = new FakeAuthRepository();
     repo.signIn = async () => {
+      repo.currentUser = ada;
       repo.changes.add(ada);
       throw new Error('profile write failed');
     };
@@ -162,8 +163,26 @@ describe('AuthBloc', () => {
     await flush();
     bloc.add(new AuthLoginRequested());
     await flush();
-    expect(states.values.map((s) => s.status)).toContain(AuthStatus.authenticated);
-    expect(bloc.state).toEqual(unauthenticated('profile write failed'));
+    expect(states.values).toEqual([authenticated(ada)]);
+    expect(bloc.state).toEqual(authenticated(ada));
+    expect(console.debug).toHaveBeenCalledWith('AuthBloc: Login failed: ', 'profile write failed');
+  });
+
+  test('a failed sign-in logs the error\'s code and message, never its token response', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const repo = new FakeAuthRepository();
+    repo.signIn = async () => {
+      throw Object.assign(new Error('Firebase: Error (auth/invalid-credential).'), {
+        code: 'auth/invalid-credential',
+        customData: { _tokenResponse: { oauthIdToken: 'secret-id-token' } },
+      });
+    };
+    const bloc = new AuthBloc(repo);
+    bloc.add(new AuthLoginRequested());
+    await flush();
+    expect(bloc.state).toEqual(unauthenticated('Firebase: Error (auth/invalid-credential).'));
+    expect(debug).toHaveBeenCalledWith('AuthBloc: Login failed: ', '[auth/invalid-credential] Firebase: Error (auth/invalid-credential).');
+    expect(JSON.stringify(debug.mock.calls)).not.toContain('secret-id-token');
   });
 
   test('a failed sign-out changes no state and is reported as a handler error', async () => {

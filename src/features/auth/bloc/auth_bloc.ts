@@ -5,6 +5,7 @@ import { Bloc } from '../../../core/bloc/bloc';
 import { Equatable } from '../../../core/bloc/equatable';
 import { blocKey } from '../../../core/bloc/providers';
 import type { Subscription } from '../../../core/utils/stream';
+import { describeCloudError } from '../../../platform/cloud/cloud_store';
 import type { AuthRepository, AuthUser } from '../data/auth_repository';
 
 export enum AuthStatus {
@@ -72,9 +73,17 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         // A success is reported by the sign-in changes, not here.
         await this.authRepository.signInWithGoogle();
       } catch (error) {
-        console.debug('AuthBloc: Login failed: ', error);
+        // Code and message only: sign-in errors carry the token response in their other fields.
+        console.debug('AuthBloc: Login failed: ', describeCloudError(error));
         console.debug('AuthBloc: Stack trace: ', error instanceof Error ? error.stack : undefined);
-        emit(new AuthState({ status: AuthStatus.unauthenticated, errorMessage: errorText(error) }));
+        // A sign-in that failed after the account took the user (its profile
+        // write, say) leaves the user signed in: the state says so.
+        const user = this.authRepository.currentUser;
+        emit(
+          user
+            ? new AuthState({ status: AuthStatus.authenticated, user })
+            : new AuthState({ status: AuthStatus.unauthenticated, errorMessage: errorText(error) }),
+        );
       }
     });
 

@@ -13,6 +13,7 @@ import { useValueListenable } from '../../../../core/utils/value_notifier';
 import { hapticsKey } from '../../../../platform/haptics/haptics_key';
 import { GlassDialog } from '../../../../ui_components/glass_dialog';
 import { syncServiceKey } from '../../../../app/dependencies';
+import { LocalCloudNotice } from '../../../auth/view/local_cloud_notice';
 import { AuthLoginRequested, AuthLogoutRequested, AuthStatus, authBlocKey } from '../../../auth/bloc/auth_bloc';
 import { categoryBlocKey } from '../../../categories/bloc/category_bloc';
 import { LoadCategories } from '../../../categories/bloc/category_event';
@@ -121,7 +122,10 @@ export function AccountSection({ dialogs, notify, isShown }: AccountSectionProps
           <SettingsTile title="Log Out" icon="logout" isDestructive onTap={() => auth.add(new AuthLogoutRequested())} />
         </>
       ) : (
-        <SettingsTile title="Sign In with Google" icon="login" onTap={() => auth.add(new AuthLoginRequested())} />
+        <>
+          <SettingsTile title="Sign In with Google" icon="login" onTap={() => auth.add(new AuthLoginRequested())} />
+          <LocalCloudNotice />
+        </>
       )}
     </SettingsSection>
   );
