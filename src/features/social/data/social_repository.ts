@@ -2,23 +2,32 @@
 // account service, nothing else. It keeps no state and caches nothing, so
 // every instance behaves alike; each operation asks who is signed in when it
 // runs. The operations live in modules of their own by subject (friends and
-// requests in `friends.ts`), and this class hands each call to its module.
+// requests in `friends.ts`, streak groups in `streak_groups.ts`), and this
+// class hands each call to its module.
+import { systemClock, type Clock } from '../../../core/utils/clock';
 import type { Stream } from '../../../core/utils/stream';
 import type { CloudAuth } from '../../../platform/cloud/cloud_auth';
 import type { CloudStore, DocumentData } from '../../../platform/cloud/cloud_store';
 import type { FriendRecord, FriendRequestRecord, FriendRequestResult, UserRelationshipStatus, UserSearchResult } from '../models/friend_records';
+import type { GroupRecord, JoinGroupResult, StreakGroup } from '../models/streak_group';
 import { FriendOperations } from './friends';
 import type { FriendsApi, UserDocumentSnapshot } from './friends_api';
 import { signedOutLiveStatus, type LiveStatusPort, type LiveStatusUpdate } from './live_status_port';
+import { StreakGroupOperations } from './streak_groups';
+import type { StreakGroupsApi } from './streak_groups_api';
 
-export class SocialRepository implements FriendsApi, LiveStatusPort {
+export class SocialRepository implements FriendsApi, LiveStatusPort, StreakGroupsApi {
   private readonly friends: FriendOperations;
+  private readonly groups: StreakGroupOperations;
 
   constructor(
     private readonly store: CloudStore,
     private readonly auth: CloudAuth,
+    /** The day of a group's marks and streak. */
+    clock: Clock = systemClock,
   ) {
     this.friends = new FriendOperations(store, auth);
+    this.groups = new StreakGroupOperations({ store, auth, clock });
   }
 
   // ---- Friends, requests, search and user documents ----
@@ -63,8 +72,70 @@ export class SocialRepository implements FriendsApi, LiveStatusPort {
     return this.friends.getUserStream(uid);
   }
 
-  // ---- Live status and streak-group completion (for the focus timer) ----
-  // Not in the cloud yet: they behave as with nobody signed in.
+  // ---- Streak groups ----
+
+  createStreakGroup(name: string, goalMinutes: number, isPrivate: boolean): Promise<void> {
+    return this.groups.createStreakGroup(name, goalMinutes, isPrivate);
+  }
+
+  updateStreakGroup(groupId: string, name: string, goalMinutes: number, isPrivate: boolean): Promise<void> {
+    return this.groups.updateStreakGroup(groupId, name, goalMinutes, isPrivate);
+  }
+
+  deleteStreakGroup(groupId: string): Promise<void> {
+    return this.groups.deleteStreakGroup(groupId);
+  }
+
+  joinStreakGroup(groupId: string): Promise<JoinGroupResult> {
+    return this.groups.joinStreakGroup(groupId);
+  }
+
+  leaveStreakGroup(groupId: string): Promise<void> {
+    return this.groups.leaveStreakGroup(groupId);
+  }
+
+  kickMember(groupId: string, uid: string): Promise<void> {
+    return this.groups.kickMember(groupId, uid);
+  }
+
+  acceptJoinRequest(groupId: string, uid: string): Promise<void> {
+    return this.groups.acceptJoinRequest(groupId, uid);
+  }
+
+  rejectJoinRequest(groupId: string, uid: string): Promise<void> {
+    return this.groups.rejectJoinRequest(groupId, uid);
+  }
+
+  getStreakGroups(): Stream<GroupRecord[]> {
+    return this.groups.getStreakGroups();
+  }
+
+  getMyGroupRequests(): Stream<GroupRecord[]> {
+    return this.groups.getMyGroupRequests();
+  }
+
+  getJoinedGroupIds(): Promise<string[]> {
+    return this.groups.getJoinedGroupIds();
+  }
+
+  searchStreakGroups(text: string): Promise<GroupRecord[]> {
+    return this.groups.searchStreakGroups(text);
+  }
+
+  updateMemberCompletionForGroupWithDuration(groupId: string, todaySeconds: number): Promise<void> {
+    return this.groups.updateMemberCompletionForGroupWithDuration(groupId, todaySeconds);
+  }
+
+  updateMemberCompletionForGroup(groupId: string): Promise<void> {
+    return this.groups.updateMemberCompletionForGroup(groupId);
+  }
+
+  checkAndUpdateStreakGroup(group: StreakGroup): Promise<void> {
+    return this.groups.checkAndUpdateStreakGroup(group);
+  }
+
+  // ---- Live status (for the focus timer) ----
+  // Not in the cloud yet: it behaves as with nobody signed in.
 
   updateLiveStatus(update: LiveStatusUpdate): Promise<void> {
     return signedOutLiveStatus.updateLiveStatus(update);
@@ -76,13 +147,5 @@ export class SocialRepository implements FriendsApi, LiveStatusPort {
 
   clearLiveStatus(): Promise<void> {
     return signedOutLiveStatus.clearLiveStatus();
-  }
-
-  getJoinedGroupIds(): Promise<string[]> {
-    return signedOutLiveStatus.getJoinedGroupIds();
-  }
-
-  updateMemberCompletionForGroupWithDuration(groupId: string, todaySeconds: number): Promise<void> {
-    return signedOutLiveStatus.updateMemberCompletionForGroupWithDuration(groupId, todaySeconds);
   }
 }

@@ -9,6 +9,7 @@ import { emulatorProjectId, parseHostPort } from '../../../platform/cloud/cloud_
 import { emulatorHosts, freshId, newDevice, signInNewUser, type TestDevice } from '../../../platform/cloud/testing/emulator_devices';
 import { FaultStore, type CloudOperation } from '../../../platform/cloud/testing/store_wrappers';
 import { JoinGroupResult, StreakGroup, streakGroupsFromRecords, type GroupRecord } from '../models/streak_group';
+import { SocialRepository } from './social_repository';
 import { StreakGroupOperations, slugify } from './streak_groups';
 
 let rules: RulesTestEnvironment;
@@ -494,5 +495,22 @@ describe('completion and the group streak', () => {
     gate.open();
     await expect(adaCreate).rejects.toThrow('Group with this name already exists');
     expect((await readGroup(ada.store, slugify(name))).creatorId).toBe(bea.uid);
+  });
+});
+
+describe('through the social repository', () => {
+  test('the focus timer\'s step: the ids of the user\'s groups, then each group marked with today\'s seconds', async () => {
+    const clock = new FixedClock(new Date());
+    const ada = await member('Ada', { clock });
+    const repository = new SocialRepository(ada.device.store, ada.device.auth, clock);
+    const reached = freshName('Short');
+    const notReached = freshName('Long');
+    await repository.createStreakGroup(reached, 1, false);
+    await repository.createStreakGroup(notReached, 90, false);
+    const ids = await repository.getJoinedGroupIds();
+    expect(ids.sort()).toEqual([slugify(reached), slugify(notReached)].sort());
+    for (const id of ids) await repository.updateMemberCompletionForGroupWithDuration(id, 60);
+    expect(await readGroup(ada.store, slugify(reached))).toMatchObject({ memberCompletedDates: { [ada.uid]: dayKey(clock.now()) }, currentStreak: 1 });
+    expect(await readGroup(ada.store, slugify(notReached))).toMatchObject({ memberCompletedDates: {}, currentStreak: 0 });
   });
 });
