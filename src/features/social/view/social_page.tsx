@@ -1,19 +1,24 @@
-// The social tab. So far only its header: a signed-in user finds the
-// friend management page behind the add-friend button.
+// The social tab. So far its header, where a signed-in user finds the
+// friend management page behind the add-friend button, and the user's
+// streak groups.
 import 'material-icons/iconfont/filled.css';
 import Box from '@mui/material/Box';
 import Icon from '@mui/material/Icon';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useBlocState } from '../../../core/bloc/hooks';
-import { useBloc } from '../../../core/bloc/providers';
+import { useBloc, useRepository } from '../../../core/bloc/providers';
+import { socialRepositoryKey } from '../../../app/dependencies';
 import { PushedPageFrame, usePushedPage } from '../../../core/router/pushed_page';
 import { PageHeader } from '../../../ui_components/page_header';
 import { AuthStatus, authBlocKey } from '../../auth/bloc/auth_bloc';
 import { FriendManagementPage } from './friend_management_page';
+import { StreakGroupsSection } from './widgets/streak_groups_section';
 
 export function SocialPage() {
-  const signedIn = useBlocState(useBloc(authBlocKey), (s) => s.status === AuthStatus.authenticated);
+  const userId = useBlocState(useBloc(authBlocKey), (s) => (s.status === AuthStatus.authenticated ? (s.user?.uid ?? null) : null));
+  const signedIn = userId !== null;
+  const social = useRepository(socialRepositoryKey);
   const friendManagement = usePushedPage('friendManagement');
   const actions = signedIn
     ? [
@@ -27,6 +32,11 @@ export function SocialPage() {
   return (
     <Box sx={{ height: '100%', overflowY: 'auto', px: 3, pt: 'calc(20px + env(safe-area-inset-top))' }}>
       <PageHeader title="Social" actions={actions} />
+      {signedIn && (
+        <Box sx={{ mt: 3, pb: '150px' }}>
+          <StreakGroupsSection socialRepository={social} currentUserId={userId} />
+        </Box>
+      )}
       <PushedPageFrame page={friendManagement}>
         <FriendManagementPage onClose={friendManagement.pop} />
       </PushedPageFrame>

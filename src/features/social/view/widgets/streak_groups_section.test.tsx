@@ -1,6 +1,7 @@
 /** @vitest-environment jsdom */
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
+import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, test } from 'vitest';
 import { RepositoryProvider } from '../../../../core/bloc/providers';
 import { AppTheme } from '../../../../core/theme/theme';
@@ -63,11 +64,13 @@ class FakeRepository implements StreakGroupsRepository {
 function show(currentUserId: string | null = 'me') {
   const repository = new FakeRepository();
   render(
-    <ThemeProvider theme={AppTheme.light('deepPurple')}>
-      <RepositoryProvider repository={hapticsKey} value={new MemoryHaptics()}>
-        <StreakGroupsSection socialRepository={repository} currentUserId={currentUserId} />
-      </RepositoryProvider>
-    </ThemeProvider>,
+    <MemoryRouter>
+      <ThemeProvider theme={AppTheme.light('deepPurple')}>
+        <RepositoryProvider repository={hapticsKey} value={new MemoryHaptics()}>
+          <StreakGroupsSection socialRepository={repository} currentUserId={currentUserId} />
+        </RepositoryProvider>
+      </ThemeProvider>
+    </MemoryRouter>,
   );
   return repository;
 }

@@ -5,11 +5,11 @@ import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
 import Icon from '@mui/material/Icon';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { PushedPageFrame, usePushedPage } from '../../../../core/router/pushed_page';
 import type { StreakGroupsApi } from '../../data/streak_groups_api';
 import { streakGroupsFromRecords, type StreakGroup } from '../../models/streak_group';
 import { StreakGroupsSearchPage, type StreakGroupsSearchRepository } from '../streak_groups_search_page';
@@ -35,7 +35,9 @@ function errorText(error: unknown): string {
 export function StreakGroupsSection({ socialRepository, currentUserId }: StreakGroupsSectionProps) {
   const [list, setList] = useState<ListState>(null);
   const [dialog, setDialog] = useState<OpenDialog>(null);
-  const [search, setSearch] = useState<{ joinedGroupIds: string[] } | null>(null);
+  const search = usePushedPage('streakGroupsSearch');
+  // The ids of the user's groups as the search page opened (fetched again when it opens on a reload).
+  const [joinedGroupIds, setJoinedGroupIds] = useState<string[] | null>(null);
 
   useEffect(() => {
     setList(null);
@@ -49,9 +51,20 @@ export function StreakGroupsSection({ socialRepository, currentUserId }: StreakG
 
   const openSearch = async () => {
     if (currentUserId === null) return;
-    const joinedGroupIds = await socialRepository.getJoinedGroupIds();
-    setSearch({ joinedGroupIds });
+    setJoinedGroupIds(await socialRepository.getJoinedGroupIds());
+    search.push();
   };
+  const searchOpen = search.isOpen && currentUserId !== null;
+  useEffect(() => {
+    if (!searchOpen || joinedGroupIds !== null) return;
+    let shown = true;
+    void socialRepository.getJoinedGroupIds().then((ids) => {
+      if (shown) setJoinedGroupIds(ids);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [searchOpen, joinedGroupIds, socialRepository]);
 
   let body: ReactNode = null;
   if (currentUserId === null) {
@@ -119,16 +132,16 @@ export function StreakGroupsSection({ socialRepository, currentUserId }: StreakG
           onClose={() => setDialog(null)}
         />
       )}
-      <Dialog open={search !== null} fullScreen onClose={() => setSearch(null)} transitionDuration={0}>
-        {search && (
+      <PushedPageFrame page={search}>
+        {searchOpen && joinedGroupIds !== null && (
           <StreakGroupsSearchPage
             socialRepository={socialRepository}
-            joinedGroupIds={search.joinedGroupIds}
+            joinedGroupIds={joinedGroupIds}
             currentUserId={currentUserId}
-            onBack={() => setSearch(null)}
+            onBack={search.pop}
           />
         )}
-      </Dialog>
+      </PushedPageFrame>
     </Box>
   );
 }
