@@ -116,9 +116,11 @@ export function CreateStreakGroupDialog({ onCreate, onClose, initialName, initia
             labelPlacement="start"
             control={<Switch checked={isPrivate} onChange={(e) => setIsPrivate(e.target.checked)} />}
             label={
-              <Box>
-                <Typography variant="bodyLarge">Private Group</Typography>
-                <Typography variant="bodySmall" sx={{ opacity: 0.7 }}>
+              <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+                <Typography variant="bodyLarge" component="span">
+                  Private Group
+                </Typography>
+                <Typography variant="bodySmall" component="span" sx={{ opacity: 0.7 }}>
                   {isPrivate ? 'Only people you approve can join' : 'Anyone can join immediately'}
                 </Typography>
               </Box>
