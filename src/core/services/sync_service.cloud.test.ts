@@ -84,13 +84,24 @@ describe('two devices of one user', () => {
     expect(phone.kv.getInt('last_synced_at')).toBe(stored);
   });
 
-  test('rows that share count and latest second but differ still sync (the digest), and an equal-time tie goes to the cloud', async () => {
+  test('equal times, other rows: a row unchanged here takes the cloud version; two edits in one second end as the later pass\'s on both', async () => {
     const phone = await newSyncDevice();
-    const category = await phone.db.insert(phone.db.categories, new CategoriesCompanion({ name: Value('Work'), color: Value(1), icon: Value(1), uuid: Value('shared') }));
-    void category;
+    await phone.db.insert(phone.db.categories, new CategoriesCompanion({ name: Value('Work'), color: Value(1), icon: Value(1), uuid: Value('shared'), updatedAt: Value(at(12)) }));
     await phone.service.performInitialSync(InitialSyncStrategy.replaceRemoteWithLocal);
-    const laptop = await joinedDevice(phone);
-    // Both rename it in the same second.
+    const laptop = await joinedDevice(phone, at(12, 1));
+    const names = async (d: SyncDevice) => (await tableContents(d.db)).categories!.shared!.name;
+
+    // Another writer replaces the cloud's row under the same time; the meta document changes with it.
+    const uid = phone.uid();
+    await phone.cloud.store.setDoc(doc('users', uid, 'categories', 'shared'), {
+      name: 'Cloud name', color: 1, icon: 1, uuid: 'shared', updatedAt: formatLocalIso(at(12)), deletedAt: null, syncedAt: serverTimestamp(),
+    });
+    await phone.cloud.store.deleteDoc(doc('users', uid, 'sync_meta', 'state'));
+    phone.clock.set(at(12, 5));
+    await synced(phone);
+    expect(await names(phone)).toBe('Cloud name');
+
+    // Both rename it in the same second: the fingerprints agree on count and latest second, the digests do not.
     for (const [device, name] of [
       [phone, 'Phone name'],
       [laptop, 'Laptop name'],
@@ -98,11 +109,11 @@ describe('two devices of one user', () => {
       device.clock.set(at(14));
       await device.db.update(device.db.categories, new CategoriesCompanion({ name: Value(name), updatedAt: Value(at(14)) }), { sql: '"uuid" = ?', parameters: ['shared'] });
     }
-    await synced(phone); // pushes first: the cloud holds the phone's name
-    await synced(laptop); // a tie with different rows: the cloud's version wins
     await synced(phone);
-    const names = async (d: SyncDevice) => (await tableContents(d.db)).categories!.shared!.name;
-    expect([await names(phone), await names(laptop)]).toEqual(['Phone name', 'Phone name']);
+    await synced(laptop); // its own edit of that second goes up, a second after the phone's
+    await synced(phone);
+    expect([await names(phone), await names(laptop)]).toEqual(['Laptop name', 'Laptop name']);
+    expect((await tableContents(phone.db)).categories!.shared!.updatedAt).toBe(formatLocalIso(at(14, 0, 1)));
   });
 
   test('451 pushes of one table go up in commits of 450 and 1', async () => {

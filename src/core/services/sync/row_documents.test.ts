@@ -133,12 +133,14 @@ describe('reading a document', () => {
       categoryId: null,
       deletedAt: null,
     });
+    // A task colour missing from the document stays; one cleared (null) is cleared here too.
     const tasks = new LocalTable<Task>(db, 'tasks');
     await db.update(db.tasks, new TasksCompanion({ color: Value(0xff123456) }), { sql: '"id" = 1', parameters: [] });
-    await tasks.upsert(
-      (await rowDocumentForms.tasks.fromRemoteMap({ ...documents[8]![1], uuid: TASK, color: null }, lookup)) as TasksCompanion,
-    );
+    const { color: _color, ...withoutColor } = documents[8]![1];
+    await tasks.upsert((await rowDocumentForms.tasks.fromRemoteMap({ ...withoutColor, uuid: TASK }, lookup)) as TasksCompanion);
     expect((await tasks.byUuid(TASK))!.color).toBe(0xff123456);
+    await tasks.upsert((await rowDocumentForms.tasks.fromRemoteMap({ ...documents[8]![1], uuid: TASK, color: null }, lookup)) as TasksCompanion);
+    expect((await tasks.byUuid(TASK))!.color).toBeNull();
   });
 
   test('a category new to the device needs name, colour and icon; a to-do write names its task', async () => {

@@ -114,8 +114,12 @@ class Reader {
     return this.has(field) ? this.requiredInt(field) : absent();
   }
 
-  /** For a nullable column: null when missing, else the integer. */
+  /**
+   * For a nullable column: absent when the field is missing, null when it
+   * holds null (so a cleared value travels), else the integer.
+   */
   nullableInt(field: string): ColumnValue<number | null> {
+    if (this.value(field) === null) return Value(null);
     return this.has(field) ? this.requiredInt(field) : absent();
   }
 
@@ -151,7 +155,9 @@ class Reader {
     }
   }
 
+  /** For a nullable date column: absent when missing, null when null (a cleared date travels), else the date. */
   optionalDate(field: string): ColumnValue<Date | null> {
+    if (this.value(field) === null) return Value(null);
     return this.has(field) ? this.requiredDate(field) : absent();
   }
 

@@ -79,6 +79,8 @@ export async function runPass(ctx: PassContext): Promise<PassResult> {
   if (settingsBatch.size > 0) await settingsBatch.commit();
 
   const cursors = { ...state.cursors };
+  const settled: Partial<Record<SyncTable, Record<string, number>>> = {};
+  const nextSince = Math.trunc(startedAt.getTime() / 1000);
   const pending: Partial<Record<SyncTable, DocumentMap[]>> = { ...state.pending };
   const localSince = Math.trunc(lastSyncTime.getTime() / 1000);
   const since = formatLocalIso(lastSyncTime);
@@ -96,7 +98,11 @@ export async function runPass(ctx: PassContext): Promise<PassResult> {
       localSince,
       remote: changed.docs.map((d) => d.data),
       pending: state.pending[table] ?? [],
+      // The settled rows of the boundary second hold only while that second stays the boundary.
+      settled: Math.trunc(lastSyncTime.getTime() / 1000) === localSince ? (state.settled?.[table] ?? {}) : {},
+      nextSince,
     });
+    settled[table] = result.settled;
     if (table === 'categories') await references.reloadCategories(db);
     if (table === 'tasks') await references.reloadTasks(db);
     // Rows the merge stamped now (a duplicate's sessions or to-dos) go up in this pass.
@@ -132,6 +138,7 @@ export async function runPass(ctx: PassContext): Promise<PassResult> {
   metaBatch.set(cloud.path(...SYNC_META_DOCUMENT), buildSyncMeta(meta, fresh, writtenDuringPass, clock.now()));
   await metaBatch.commit();
 
-  await ctx.state.write(uid, { lastSyncedAt: startedAt.getTime(), cursors, pending });
+  // Tables not merged this pass keep no settled rows: the boundary second moves on.
+  await ctx.state.write(uid, { lastSyncedAt: startedAt.getTime(), cursors, pending, settled });
   return 'synced';
 }

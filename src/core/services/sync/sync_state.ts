@@ -19,12 +19,15 @@ export interface SyncState {
   readonly cursors: Partial<Record<SyncTable, number>>;
   /** Per table, documents that wait for a category or task that has not arrived. */
   readonly pending: Partial<Record<SyncTable, DocumentMap[]>>;
+  /** Per table, the rows left in step with the cloud in the second of "last_synced_at" (uuid to content key). */
+  readonly settled?: Partial<Record<SyncTable, Record<string, number>>>;
 }
 
 interface StoredState {
   uid: string;
   cursors: Partial<Record<SyncTable, number>>;
   pending: Partial<Record<SyncTable, DocumentMap[]>>;
+  settled?: Partial<Record<SyncTable, Record<string, number>>>;
 }
 
 function parseStored(text: string | undefined): StoredState | null {
@@ -35,13 +38,16 @@ function parseStored(text: string | undefined): StoredState | null {
     const stored = value as StoredState;
     const cursors: StoredState['cursors'] = {};
     const pending: StoredState['pending'] = {};
+    const settled: NonNullable<StoredState['settled']> = {};
     for (const table of SYNC_TABLES) {
+      const keys = stored.settled?.[table];
+      if (typeof keys === 'object' && keys !== null) settled[table] = keys;
       const cursor = stored.cursors?.[table];
       if (typeof cursor === 'number' && Number.isFinite(cursor)) cursors[table] = cursor;
       const docs = stored.pending?.[table];
       if (Array.isArray(docs)) pending[table] = docs.filter((d): d is DocumentMap => typeof d === 'object' && d !== null);
     }
-    return { uid: stored.uid, cursors, pending };
+    return { uid: stored.uid, cursors, pending, settled };
   } catch {
     return null;
   }
@@ -68,13 +74,13 @@ export class SyncStateStore {
     const stored = parseStored(store.getString(syncStateKey));
     const lastSyncedAt = store.getInt(lastSyncedAtKey);
     if (stored !== null && stored.uid !== uid) return { lastSyncedAt: undefined, cursors: {}, pending: {} };
-    return { lastSyncedAt, cursors: stored?.cursors ?? {}, pending: stored?.pending ?? {} };
+    return { lastSyncedAt, cursors: stored?.cursors ?? {}, pending: stored?.pending ?? {}, settled: stored?.settled ?? {} };
   }
 
   /** Stores the state of a successful pass of `uid`. */
   async write(uid: string, state: SyncState): Promise<void> {
     const store = await this.store();
-    const stored: StoredState = { uid, cursors: state.cursors, pending: state.pending };
+    const stored: StoredState = { uid, cursors: state.cursors, pending: state.pending, settled: state.settled ?? {} };
     await store.setString(syncStateKey, JSON.stringify(stored));
     if (state.lastSyncedAt === undefined) await store.remove(lastSyncedAtKey);
     else await store.setInt(lastSyncedAtKey, state.lastSyncedAt);

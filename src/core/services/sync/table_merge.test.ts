@@ -60,7 +60,7 @@ describe('deciding a row both sides hold', () => {
     ['the cloud later', at('2025-03-30T10:00:00.000'), at('2025-03-30T10:00:01.000'), 'pull'],
     ['the device later', at('2025-03-30T10:00:01.000'), at('2025-03-30T10:00:00.000'), 'push'],
     ['a tie with the same row', at('2025-03-30T10:00:00.000'), at('2025-03-30T10:00:00.000'), 'none'],
-    ['a tie with different rows: the cloud wins', at('2025-03-30T10:00:00.000'), at('2025-03-30T10:00:00.000', 'B'), 'pull'],
+    ['a tie with different rows', at('2025-03-30T10:00:00.000'), at('2025-03-30T10:00:00.000', 'B'), 'tie'],
     ['a cloud time without text counts as the epoch', at('2025-03-30T10:00:00.000'), at(undefined), 'push'],
     ['an unreadable time leaves the row alone', at('2025-03-30T10:00:00.000'), at('yesterday'), 'unreadable'],
   ])('%s', (_name, local, remote, decision) => {
@@ -96,6 +96,17 @@ describe('merging one table', () => {
     expect(result.pulled).toBe(3);
     await changes.until(1);
     expect(changes.values.map(originOf)).toEqual(['sync']);
+  });
+
+  test('a tie: a row unchanged here takes the cloud version; one changed here since the last pass is kept, stamped a second after it', async () => {
+    const { db } = openTestDatabase();
+    await db.insert(db.categories, category('old-here', 'Mine', T(9)));
+    await db.insert(db.categories, category('edited-here', 'Mine', T(10, 30)));
+    const result = await merge(db, 'categories', [categoryDoc('old-here', 'Theirs', T(9)), categoryDoc('edited-here', 'Theirs', T(10, 30))]);
+    const rows = new Map((await new LocalTable<Category>(db, 'categories').all()).map((c) => [c.uuid, c]));
+    expect(rows.get('old-here')!.name).toBe('Theirs');
+    expect(rows.get('edited-here')!.name).toBe('Mine');
+    expect(result.pushes.map((d) => [d.uuid, d.name, d.updatedAt])).toEqual([['edited-here', 'Mine', iso(T(10, 30, 1))]]);
   });
 
   test('a document that cannot be read or stored is skipped and the others are applied', async () => {

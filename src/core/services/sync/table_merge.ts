@@ -17,6 +17,7 @@ import type { Companion } from '../../database/companions';
 import type { AppDatabase } from '../../database/database';
 import type { DataRow, Tag } from '../../database/rows';
 import { InvalidDataError } from '../../database/tables';
+import { rowDigest } from '../../database/connection/row_digest';
 import { formatLocalIso, parseLocalIso } from '../../utils/local_iso';
 import type { SyncTable } from './fingerprints';
 import { LocalTable } from './local_tables';
@@ -40,6 +41,15 @@ export interface TableMergeInput<R extends DataRow<object>, C extends Companion<
   readonly remote: readonly DocumentMap[];
   /** Documents of earlier passes still waiting for a row they name. */
   readonly pending?: readonly DocumentMap[];
+  /**
+   * Rows the last pass left in step with the cloud whose time falls in the
+   * second `localSince` (which the local read takes in again): uuid to the
+   * content key of the row then. Such a row unchanged since is no change of
+   * this device's.
+   */
+  readonly settled?: Readonly<Record<string, number>>;
+  /** Whole Unix seconds: the next pass reads rows from this second on (the pass's own start). */
+  readonly nextSince?: number;
   readonly log?: (line: string) => void;
 }
 
@@ -53,9 +63,22 @@ export interface TableMergeResult {
   readonly pulled: number;
   /** Documents passed over because they cannot be read or written. */
   readonly skipped: number;
+  /** The rows left in step with the cloud whose time falls in the second `nextSince` (see `settled`). */
+  readonly settled: Record<string, number>;
 }
 
-export type Decision = 'push' | 'pull' | 'none' | 'unreadable';
+/** A number that changes with any field of the document. */
+export function contentKey(fields: readonly string[], doc: DocumentMap): number {
+  return rowDigest([...fields, 'uuid', 'updatedAt', 'deletedAt'].map((f) => JSON.stringify(doc[f] ?? null)));
+}
+
+const secondOf = (doc: DocumentMap): number | null => {
+  const time = timeOf(doc);
+  return time === null ? null : Math.trunc(time.getTime() / 1000);
+};
+
+/** `tie`: equal times, different rows. */
+export type Decision = 'push' | 'pull' | 'tie' | 'none' | 'unreadable';
 
 function timeOf(doc: DocumentMap): Date | null {
   const text = doc.updatedAt;
@@ -68,14 +91,14 @@ function timeOf(doc: DocumentMap): Date | null {
   }
 }
 
-/** What to do with a row that both sides hold: the later time wins; at equal times the cloud's differing version does. */
+/** What to do with a row that both sides hold: the later time wins; equal times with different rows are a tie. */
 export function decide(fields: readonly string[], local: DocumentMap, remote: DocumentMap): Decision {
   const localTime = timeOf(local);
   const remoteTime = timeOf(remote);
   if (localTime === null || remoteTime === null) return 'unreadable';
   if (remoteTime.getTime() > localTime.getTime()) return 'pull';
   if (localTime.getTime() > remoteTime.getTime()) return 'push';
-  return sameDocumentContent(fields, local, remote) ? 'none' : 'pull';
+  return sameDocumentContent(fields, local, remote) ? 'none' : 'tie';
 }
 
 /** Whether a write failed on the row's own data (a constraint, a missing column), not on the database. */
@@ -89,6 +112,13 @@ interface Pull {
   readonly doc: DocumentMap;
   /** The local document the decision was made against; none for a row new to the device. */
   readonly seen: DocumentMap | undefined;
+  /**
+   * A tie with a row the device changed since its last pass (an edit in the
+   * same second as the cloud's version): instead of the pull, the device's
+   * row is stamped one second after the cloud's and pushed, so that every
+   * device takes it.
+   */
+  readonly restamp?: boolean;
 }
 
 export async function mergeTable<R extends DataRow<object>, C extends Companion<object>>(
@@ -126,6 +156,16 @@ export async function mergeTable<R extends DataRow<object>, C extends Companion<
     const uuid = uuidOf(doc);
     if (uuid !== null) localDocs.set(uuid, doc);
   }
+  // The rows this device changed since the last pass: the settled ones of the boundary second are not.
+  const settledBefore = input.settled ?? {};
+  const changedHere = new Set(
+    [...localDocs].filter(([uuid, doc]) => settledBefore[uuid] === undefined || settledBefore[uuid] !== contentKey(form.fields, doc)).map(([uuid]) => uuid),
+  );
+  const settled: Record<string, number> = {};
+  const settle = (doc: DocumentMap) => {
+    const uuid = uuidOf(doc);
+    if (uuid !== null && input.nextSince !== undefined && secondOf(doc) === input.nextSince) settled[uuid] = contentKey(form.fields, doc);
+  };
   log(`Table ${table}: Fetched ${changed.length} local changes.`);
 
   const remoteOnly = [...remote.keys()].filter((uuid) => !localDocs.has(uuid));
@@ -144,6 +184,10 @@ export async function mergeTable<R extends DataRow<object>, C extends Companion<
     const mine = localDocs.get(uuid);
     const theirs = remote.get(uuid);
     if (mine && !theirs) {
+      if (!changedHere.has(uuid)) {
+        settle(mine);
+        continue; // already in the cloud as it is
+      }
       log(`Table ${table}: Local change (${uuid}). Pushing.`);
       pushes.push(mine);
     } else if (mine && theirs) {
@@ -151,9 +195,17 @@ export async function mergeTable<R extends DataRow<object>, C extends Companion<
       if (decision === 'pull') {
         log(`Table ${table}: Remote newer (${uuid}). Updating local.`);
         pulls.push({ doc: theirs, seen: mine });
+      } else if (decision === 'tie' && changedHere.has(uuid)) {
+        log(`Table ${table}: Changed here in the second of the cloud's version (${uuid}). Pushing it, stamped after it.`);
+        pulls.push({ doc: theirs, seen: mine, restamp: true });
+      } else if (decision === 'tie') {
+        log(`Table ${table}: Same time, other row (${uuid}). The cloud's version wins.`);
+        pulls.push({ doc: theirs, seen: mine });
       } else if (decision === 'push') {
         log(`Table ${table}: Local newer (${uuid}). Pushing remote.`);
         pushes.push(mine);
+      } else if (decision === 'none') {
+        settle(mine);
       }
     } else if (theirs) {
       log(`Table ${table}: Remote change (${uuid}). Applying to local.`);
@@ -169,12 +221,20 @@ export async function mergeTable<R extends DataRow<object>, C extends Companion<
       async (tx) => {
         const txLocal = new LocalTable<R>(tx, table);
         const lookup = references.lookup(tx);
-        for (const { doc, seen } of pulls) {
+        for (const { doc, seen, restamp } of pulls) {
           const uuid = uuidOf(doc)!;
           const current = await txLocal.byUuid(uuid, tx);
           const now = current ? form.toRemoteMap(current, references) : undefined;
           if (seen ? !now || !sameDocumentContent(form.fields, now, seen) : now) {
             log(`Table ${table}: Changed on this device during the pass (${uuid}); left for the next pass.`);
+            continue;
+          }
+          if (restamp) {
+            // One second after the cloud's version: later than it, and not later than an edit made elsewhere since.
+            const after = secondOf(doc)! + 1;
+            await tx.execute({ sql: `UPDATE "${table}" SET "updated_at" = ? WHERE "uuid" = ?;`, parameters: [after, uuid] });
+            const stamped = await txLocal.byUuid(uuid, tx);
+            if (stamped) pushes.push(form.toRemoteMap(stamped, references));
             continue;
           }
           let placement;
@@ -194,7 +254,11 @@ export async function mergeTable<R extends DataRow<object>, C extends Companion<
           }
           try {
             const merged = current ? null : await mergeNamesake(tx, input, txLocal, doc, placement, pushes, stamped, log);
-            if (merged === null) await txLocal.upsert(placement, tx);
+            if (merged === null) {
+              await txLocal.upsert(placement, tx);
+              const written = await txLocal.byUuid(uuid, tx);
+              if (written) settle(form.toRemoteMap(written, references));
+            }
             pulled++;
           } catch (error) {
             if (!isRefusal(error)) throw error;
@@ -206,7 +270,8 @@ export async function mergeTable<R extends DataRow<object>, C extends Companion<
       { origin: 'sync' },
     );
   }
-  return { pushes, unplaced, stamped: [...stamped], pulled, skipped };
+  for (const doc of pushes) settle(doc);
+  return { pushes, unplaced, stamped: [...stamped], pulled, skipped, settled };
 }
 
 /**

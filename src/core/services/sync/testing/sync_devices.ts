@@ -103,7 +103,11 @@ export interface SyncDeviceOptions {
 }
 
 export async function newSyncDevice(options: SyncDeviceOptions = {}): Promise<SyncDevice> {
-  const cloud = await newDevice();
+  return syncDeviceOn(await newDevice(), options);
+}
+
+/** A fresh device (database, store, service) on a Firebase app already made; signs the account in. */
+export async function syncDeviceOn(cloud: TestDevice, options: SyncDeviceOptions = {}): Promise<SyncDevice> {
   const account = options.account ?? freshAccount();
   if (options.signIn !== false) await signIn(cloud, account);
   const clock = new FixedClock(options.start ?? new Date(2025, 2, 30, 12, 0, 0));
