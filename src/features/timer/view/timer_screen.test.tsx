@@ -113,6 +113,15 @@ describe('controls by status', () => {
     expect(controls()).toEqual(expected);
   });
 
+  test.each([
+    ['running focus', 'Stop', 'rgb(255, 255, 255)'],
+    ['completed focus', 'Take a Break', 'rgba(0, 0, 0, 0.87)'],
+  ])('%s: the icon of "%s" stands out on its accent colour', async (state, name, iconColor) => {
+    const { app, timer } = await showScreen();
+    await reach(app, timer, state);
+    expect(getComputedStyle(screen.getByRole('button', { name })).color).toBe(iconColor);
+  });
+
   test('each button gives a light impulse and sends its event; start sends the seconds the state held and no category', async () => {
     const { app, timer, sent } = await showScreen({ timer_duration_minutes: 50 });
     const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));

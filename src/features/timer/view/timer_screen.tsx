@@ -265,6 +265,7 @@ interface ControlProps {
 }
 
 function Control({ tag, label, icon, onClick, circular = false, color }: ControlProps) {
+  const theme = useTheme();
   return (
     <Fab
       data-tag={tag}
@@ -272,7 +273,8 @@ function Control({ tag, label, icon, onClick, circular = false, color }: Control
       onClick={onClick}
       sx={{
         borderRadius: circular ? '50%' : '16px',
-        ...(color && { bgcolor: color, color: '#fff', '&:hover': { bgcolor: alpha(color, 0.85) } }),
+        // On an accent colour the icon takes white or black, whichever stands out (black on the orange).
+        ...(color && { bgcolor: color, color: theme.palette.getContrastText(color), '&:hover': { bgcolor: alpha(color, 0.85) } }),
       }}
     >
       <Icon baseClassName="material-icons">{icon}</Icon>
