@@ -228,6 +228,18 @@ describe('editing', () => {
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Edit Session' })).toBeNull());
   }
 
+  test('a tap beside the editor closes it and changes nothing', async () => {
+    const f = historyFixture(NOW);
+    const id = await addSession(f.db, new Date(2025, 2, 15, 9));
+    const before = await storedSession(f, id);
+    const dialog = await openEditor(f, 'Focus Session');
+    const backdrop = dialog.closest('.MuiDialog-root')!.querySelector('.MuiBackdrop-root')!;
+    fireEvent.mouseDown(backdrop);
+    fireEvent.click(backdrop);
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Edit Session' })).toBeNull());
+    expect(await storedSession(f, id)).toEqual(before);
+  });
+
   test('the editor starts on the session: its date and time, its category, all its tags, the stored tags as suggestions', async () => {
     const f = historyFixture(NOW);
     const work = await addCategory(f.db, 'Work');
@@ -407,6 +419,18 @@ describe('deleting', () => {
     const id = await addSession(f.db, new Date(2025, 2, 15, 9));
     const dialog = await confirmDelete(f);
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Delete Session' })).toBeNull());
+    expect(cards()).toHaveLength(1);
+    expect((await storedSession(f, id)).deletedAt).toBe(null);
+  });
+
+  test('a tap beside the confirmation closes it and keeps the session', async () => {
+    const f = historyFixture(NOW);
+    const id = await addSession(f.db, new Date(2025, 2, 15, 9));
+    const dialog = await confirmDelete(f);
+    const backdrop = dialog.closest('.MuiDialog-root')!.querySelector('.MuiBackdrop-root')!;
+    fireEvent.mouseDown(backdrop);
+    fireEvent.click(backdrop);
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Delete Session' })).toBeNull());
     expect(cards()).toHaveLength(1);
     expect((await storedSession(f, id)).deletedAt).toBe(null);

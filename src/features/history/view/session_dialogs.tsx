@@ -90,6 +90,7 @@ export function DeleteSessionDialog(props: { onDelete: () => Promise<void>; onCl
   return (
     <GlassDialog
       open
+      closeOnTapOutside
       title="Delete Session"
       onClose={busy ? undefined : onClose}
       content={
@@ -158,6 +159,7 @@ export function SessionEditDialog(props: SessionEditDialogProps) {
     <>
       <GlassDialog
         open
+        closeOnTapOutside
         title="Edit Session"
         onClose={busy ? undefined : onClose}
         content={
