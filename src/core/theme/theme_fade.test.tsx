@@ -65,6 +65,15 @@ describe('theme fade', () => {
     expect(app.now()).toBe(dark);
   });
 
+  test('a change that a later reading of the settings brings fades too', () => {
+    const updates = crossFades();
+    const app = mount(light, false);
+    app.change(light, true);
+    app.change(light, false); // read again
+    app.change(dark, true);
+    expect(updates).toHaveLength(1);
+  });
+
   test('without cross-fades in the browser a change shows at once', () => {
     const app = mount(light, true);
     app.change(dark);

@@ -14,18 +14,19 @@ const startCrossFade = (): ((update: () => void) => unknown) | undefined =>
   typeof document.startViewTransition === 'function' ? (update) => document.startViewTransition(update) : undefined;
 
 /**
- * The theme to show for `theme`. A change while `ready` (the settings have
- * been read) fades in; the first theme, and the stored one replacing the
- * built-in default at start-up, show at once.
+ * The theme to show for `theme`. Once the settings have been read (`ready`),
+ * every change fades in, also one that a later reading brings; the first
+ * theme, and the stored one replacing the built-in default at start-up, show
+ * at once.
  */
 export function useThemeFade(theme: Theme, ready: boolean): Theme {
   const [shown, setShown] = useState(theme);
   const latest = useRef(theme);
   latest.current = theme;
-  const wasReady = useRef(ready);
+  const readBefore = useRef(ready);
   useLayoutEffect(() => {
-    const fade = wasReady.current;
-    wasReady.current = ready;
+    const fade = readBefore.current;
+    if (ready) readBefore.current = true;
     if (theme === shown) return;
     const crossFade = startCrossFade();
     if (!fade || !crossFade || document.visibilityState === 'hidden') {
