@@ -161,8 +161,10 @@ describe('settings', () => {
     await page.evaluate(() => (window as unknown as HooksWindow).tallyTestHooks.changeThemeMode('dark'));
     await expect.poll(() => backgroundSrc(page)).toBe('/assets/images/bg-image-green.jpg');
     await expect.poll(() => bodyIsDark(page)).toBe(true);
-    const fades = await page.evaluate(() => (window as unknown as { fades: number[][] }).fades);
-    expect(fades.length).toBe(1);
+    // The fade's animations are read once it has begun, which may be a moment after the page is dark.
+    const fadesSoFar = () => page.evaluate(() => (window as unknown as { fades: number[][] }).fades);
+    await expect.poll(async () => (await fadesSoFar()).length).toBe(1);
+    const fades = await fadesSoFar();
     expect(fades[0]!.length).toBeGreaterThan(0);
     expect(new Set(fades[0])).toEqual(new Set([200]));
     expect(await dockColor()).not.toBe(lightDock);
