@@ -41,7 +41,7 @@ export async function main(platform: AppPlatform): Promise<AppDependencies> {
   const tagRepository = new TagRepository(database);
   const streakRepository = new StreakRepository(database);
   const tasksRepository = new TasksRepository(database);
-  const socialRepository = new SocialRepository(cloud?.store ?? noCloudStore, cloud?.auth ?? noCloudAuth);
+  const socialRepository = new SocialRepository(cloud?.store ?? noCloudStore, cloud?.auth ?? noCloudAuth, clock);
   const settingsRepository = new SettingsRepository(platform.keyValueStore, clock);
 
   const syncService = new SyncService(authRepository, database, settingsRepository, platform.keyValueStore);

@@ -2,32 +2,43 @@
 // account service, nothing else. It keeps no state and caches nothing, so
 // every instance behaves alike; each operation asks who is signed in when it
 // runs. The operations live in modules of their own by subject (friends and
-// requests in `friends.ts`, streak groups in `streak_groups.ts`), and this
+// requests in `friends.ts`, streak groups in `streak_groups.ts`, the live
+// status in `live_status.ts`, friends' figures in `activity.ts`), and this
 // class hands each call to its module.
 import { systemClock, type Clock } from '../../../core/utils/clock';
 import type { Stream } from '../../../core/utils/stream';
 import type { CloudAuth } from '../../../platform/cloud/cloud_auth';
 import type { CloudStore, DocumentData } from '../../../platform/cloud/cloud_store';
+import type { ActivityEntry } from '../models/activity';
 import type { FriendRecord, FriendRequestRecord, FriendRequestResult, UserRelationshipStatus, UserSearchResult } from '../models/friend_records';
 import type { GroupRecord, JoinGroupResult, StreakGroup } from '../models/streak_group';
+import type { ActiveFriendRecord } from '../models/live_status';
+import { ActivityOperations } from './activity';
 import { FriendOperations } from './friends';
 import type { FriendsApi, UserDocumentSnapshot } from './friends_api';
-import { signedOutLiveStatus, type LiveStatusPort, type LiveStatusUpdate } from './live_status_port';
+import { LiveStatusOperations, type LiveStatusTimers } from './live_status';
+import type { LiveStatusPort, LiveStatusUpdate } from './live_status_port';
 import { StreakGroupOperations } from './streak_groups';
 import type { StreakGroupsApi } from './streak_groups_api';
 
 export class SocialRepository implements FriendsApi, LiveStatusPort, StreakGroupsApi {
   private readonly friends: FriendOperations;
   private readonly groups: StreakGroupOperations;
+  private readonly liveStatus: LiveStatusOperations;
+  private readonly activity: ActivityOperations;
 
   constructor(
     private readonly store: CloudStore,
     private readonly auth: CloudAuth,
-    /** The day of a group's marks and streak. */
+    /** The device's clock: the day of a group's marks and streak, the liveness of friends' statuses, the heartbeat's minutes. */
     clock: Clock = systemClock,
+    /** The timers that test friends' statuses again as time passes. */
+    liveStatusTimers?: LiveStatusTimers,
   ) {
     this.friends = new FriendOperations(store, auth);
     this.groups = new StreakGroupOperations({ store, auth, clock });
+    this.liveStatus = new LiveStatusOperations(store, auth, { clock, timers: liveStatusTimers });
+    this.activity = new ActivityOperations(store, auth);
   }
 
   // ---- Friends, requests, search and user documents ----
@@ -134,18 +145,31 @@ export class SocialRepository implements FriendsApi, LiveStatusPort, StreakGroup
     return this.groups.checkAndUpdateStreakGroup(group);
   }
 
-  // ---- Live status (for the focus timer) ----
-  // Not in the cloud yet: it behaves as with nobody signed in.
+  // ---- Live status ----
 
   updateLiveStatus(update: LiveStatusUpdate): Promise<void> {
-    return signedOutLiveStatus.updateLiveStatus(update);
+    return this.liveStatus.updateLiveStatus(update);
   }
 
   heartbeatLiveStatus(): Promise<void> {
-    return signedOutLiveStatus.heartbeatLiveStatus();
+    return this.liveStatus.heartbeatLiveStatus();
   }
 
   clearLiveStatus(): Promise<void> {
-    return signedOutLiveStatus.clearLiveStatus();
+    return this.liveStatus.clearLiveStatus();
+  }
+
+  getActiveFriendsStream(): Stream<ActiveFriendRecord[]> {
+    return this.liveStatus.getActiveFriendsStream();
+  }
+
+  // ---- Friends' figures ----
+
+  getFriendsActivity(): Promise<ActivityEntry[]> {
+    return this.activity.getFriendsActivity();
+  }
+
+  getUserStats(uid: string): Promise<DocumentData | null> {
+    return this.activity.getUserStats(uid);
   }
 }
