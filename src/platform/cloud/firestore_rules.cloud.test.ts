@@ -380,6 +380,7 @@ const friendshipCases: Case[] = [
   refuse('accepting leaves the crossing request behind', 'alice', batch(...acceptance.slice(0, 3)), [
     ['users/carol/friend_requests/alice', { ...requestFrom('alice'), timestamp: Timestamp.fromDate(now) }],
   ]),
+  refuse('a user lists someone as a friend on their own side without a request', 'dave', set('users/dave/friends/alice', friendEntry('alice'))),
   refuse('a friendship written without a request', 'dave', batch(
     set('users/dave/friends/alice', friendEntry('alice')), set('users/alice/friends/dave', friendEntry('dave')),
   )),
