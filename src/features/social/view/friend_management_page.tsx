@@ -299,7 +299,9 @@ function TabView({ tab, onChange, pages }: { tab: number; onChange: (tab: number
       onPointerDown={down}
       onPointerUp={up}
       onPointerCancel={() => (start.current = null)}
-      sx={{ flex: '1 1 auto', minHeight: 0, overflow: 'hidden', touchAction: 'pan-y' }}
+      // Clipped, never scrolled: focusing a control of a tab would otherwise scroll the track
+      // under the pointer (the tabs are placed by a transform, which scrolling does not know).
+      sx={{ flex: '1 1 auto', minHeight: 0, overflow: 'clip', touchAction: 'pan-y' }}
     >
       <Box
         sx={{
