@@ -18,8 +18,12 @@ const f = (x: number) => x.toFixed(1);
 
 let phone: SyncDevice;
 
+const lines: string[] = [];
 beforeAll(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  vi.spyOn(console, 'debug').mockImplementation((...parts: unknown[]) => {
+    const line = parts.map(String).join('');
+    if (line.includes('downloaded')) lines.push(line);
+  });
   phone = await newSyncDevice();
   const { db } = phone;
   await db.transaction(async (tx) => {
@@ -67,6 +71,8 @@ test('a pass with nothing changed', async () => {
   );
 });
 
+// A pass reads back once the documents that the pass before it pushed (their cloud write time is
+// learnt only by reading them), so each figure below also holds the k of the line before it.
 test.each([1, 10, 100])(`%i changed sessions out of ${N}`, async (k) => {
   phone.clock.advance(60_000);
   const sessions = new LocalTable<Session>(phone.db, 'sessions');
@@ -103,7 +109,8 @@ test(`the download and local replacement of ${N} sessions on a second device, be
   const each = performance.now() - eachStarted;
   console.log(
     `download + replacement of ${count} sessions: ${f(wall)} ms wall, ${f((cpu.user + cpu.system) / 1000)} ms CPU of this process ` +
-      `(in Node the database runs on the same thread); one insert per transaction of the same rows: ${f(each)} ms (in memory; on OPFS each commit costs milliseconds more)`,
+      `(in Node the database runs on the same thread; ${lines.at(-1)?.replace('FetchAllTableAndInsert: ', '')}); ` +
+      `one insert per transaction of the same rows: ${f(each)} ms (in memory; on OPFS each commit costs milliseconds more)`,
   );
   if (laptop.service.syncStatusNotifier.value === 'error') console.log('the download failed');
   void SyncOutcome;

@@ -344,7 +344,7 @@ export class SyncService {
   // ---- the pass ----
 
   /** The pass with its guards and outcome; the caller holds `isSyncingNotifier`. */
-  private async runGuardedPass(force: boolean): Promise<SyncOutcome> {
+  private async runGuardedPass(force: boolean, fillsClearedCloud = false): Promise<SyncOutcome> {
     try {
       const kinds = this.connectivity ? await this.connectivity.checkConnectivity() : ['other'];
       if (kinds.includes('none')) {
@@ -379,6 +379,7 @@ export class SyncService {
           state: this.state,
           clock: this.clock,
           force,
+          fillsClearedCloud,
           setStatus: (text) => (this.statusNotifier.value = text),
           writtenByUser: written,
           onReadStart: () => {
@@ -427,7 +428,7 @@ export class SyncService {
     const cleared = await this.clearCloudHeld();
     if (cleared === ClearCloudOutcome.failed) throw new Error('The cloud could not be cleared');
     await this.state.removeLastSyncedAt();
-    const outcome = await this.runGuardedPass(true);
+    const outcome = await this.runGuardedPass(true, true);
     if (outcome === SyncOutcome.signedOut && this.syncStatusNotifier.value === SyncStatus.idle && !this.authRepository.currentUser) {
       // Nobody to sync for: the device stays in its first sync, and nothing failed.
       this.syncStatusNotifier.value = SyncStatus.success;

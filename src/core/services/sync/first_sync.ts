@@ -78,7 +78,9 @@ export async function replaceLocalWithRemote(
   clock: Clock,
 ): Promise<void> {
   const startedAt = clock.now();
+  const downloadStart = performance.now();
   const download = await downloadAll(cloud);
+  const replaceStart = performance.now();
   await db.transaction(
     async (tx) => {
       for (const table of WIPE_ORDER) await tx.deleteAll(tx.allSchemaEntities.find((t) => t.actualTableName === table)!);
@@ -114,6 +116,11 @@ export async function replaceLocalWithRemote(
       }
     },
     { origin: 'sync' },
+  );
+  const documents = [...download.tables.values()].reduce((n, docs) => n + docs.length, 0);
+  console.debug(
+    `FetchAllTableAndInsert: downloaded ${documents} documents in ${(replaceStart - downloadStart).toFixed(0)} ms; ` +
+      `replaced the tables in one transaction in ${(performance.now() - replaceStart).toFixed(0)} ms`,
   );
   if (download.settings !== null) await settings.updateSettingsFromMap(download.settings);
   await state.write(cloud.uid, { lastSyncedAt: startedAt.getTime(), cursors: download.cursors, pending: {} });

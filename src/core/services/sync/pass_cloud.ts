@@ -7,6 +7,8 @@ import {
   CloudError,
   collection,
   doc,
+  limit,
+  orderBy,
   query,
   serverTimestamp,
   Timestamp,
@@ -130,6 +132,12 @@ export class PassCloud {
     }
     for (const d of byText) if (!seen.has(d.id)) seen.set(d.id, toRowDocument(d.data));
     return { docs: [...seen.values()], latest };
+  }
+
+  /** The latest cloud write time (ms) among the table's documents, or undefined when none records one. */
+  async latestWriteTime(table: string): Promise<number | undefined> {
+    const [latest] = await this.getDocs(table, orderBy(SYNCED_AT_FIELD, 'desc'), limit(1));
+    return latest ? (toRowDocument(latest.data).syncedAt ?? undefined) : undefined;
   }
 
   batch(): PassBatch {

@@ -30,6 +30,12 @@ export interface PassContext {
   readonly writtenByUser: ReadonlySet<SyncTable>;
   /** Called once the pass starts reading the device's tables. */
   readonly onReadStart?: () => void;
+  /**
+   * The pass fills a cloud it has just cleared: what the cloud holds
+   * afterwards is this device's, so the next pass need not read its own
+   * documents back.
+   */
+  readonly fillsClearedCloud?: boolean;
 }
 
 export type PassResult = 'unchanged' | 'synced';
@@ -137,6 +143,13 @@ export async function runPass(ctx: PassContext): Promise<PassResult> {
   const metaBatch = cloud.batch();
   metaBatch.set(cloud.path(...SYNC_META_DOCUMENT), buildSyncMeta(meta, fresh, writtenDuringPass, clock.now()));
   await metaBatch.commit();
+
+  if (ctx.fillsClearedCloud) {
+    for (const table of SYNC_TABLES) {
+      const latest = await cloud.latestWriteTime(table);
+      if (latest !== undefined) cursors[table] = Math.max(cursors[table] ?? 0, latest);
+    }
+  }
 
   // Tables not merged this pass keep no settled rows: the boundary second moves on.
   await ctx.state.write(uid, { lastSyncedAt: startedAt.getTime(), cursors, pending, settled });
