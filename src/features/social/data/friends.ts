@@ -210,7 +210,7 @@ export class FriendOperations implements FriendsApi {
   getUserStream(uid: string): Stream<UserDocumentSnapshot> {
     return new Stream<UserDocumentSnapshot>((listener) =>
       this.store.onSnapshot(doc('users', uid), {
-        next: (snapshot) => listener.next({ id: snapshot.id, exists: snapshot.exists, fields: snapshot.data ?? {} }),
+        next: (snapshot) => listener.next({ id: snapshot.id, exists: snapshot.exists, fields: snapshot.data ?? {}, fromCache: snapshot.metadata.fromCache }),
         error: listener.error,
       }),
     );

@@ -14,6 +14,8 @@ export interface UserDocumentSnapshot {
   readonly id: string;
   readonly exists: boolean;
   readonly fields: Readonly<Record<string, unknown>>;
+  /** It came from the device's cache and the server may know better (offline, or before the server answered). */
+  readonly fromCache?: boolean;
 }
 
 export interface FriendsApi {

@@ -120,6 +120,21 @@ test.each([
   expect(counted.counts.listens > 0).toBe(readsCloud);
 });
 
+test('offline, the inviter is looked up once the device is back online, not taken for missing', async () => {
+  const ann = await person('Ann Inviter');
+  const bob = await person('Bob');
+  await bob.device.store.disableNetwork();
+  const counted = new CountingStore(bob.device.store);
+  openInvite(bob.device, ann.user.uid, { social: new SocialRepository(counted, bob.device.auth) });
+  // The cache's answer has come: no such document.
+  await eventually(() => expect(counted.counts.snapshots).toBeGreaterThan(0));
+  await act(async () => {});
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  expect(screen.queryByText('Invalid invite link.')).toBeNull();
+  await bob.device.store.enableNetwork();
+  expect(await screen.findByText('Ann Inviter')).toBeTruthy();
+});
+
 test('an inviter whose name is not a text shows as "Unknown User"', async () => {
   const bob = await person('Bob');
   const uid = freshId('odd');

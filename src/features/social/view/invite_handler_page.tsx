@@ -85,18 +85,26 @@ export function InviteHandlerPage({ targetUid }: InviteHandlerPageProps) {
       return;
     }
     set({ kind: 'loading' });
-    social
-      .getUserStream(targetUid)
-      .first()
-      .then(
-        (inviter) => {
-          if (!inviter.exists) set({ kind: 'error', message: invalidLinkMessage });
-          else set({ kind: 'invitation', name: profileOf(inviter.fields).displayName ?? 'Unknown User', photoURL: profileOf(inviter.fields).photoURL });
-        },
-        (error: unknown) => set({ kind: 'error', message: `Error processing invite: ${errorText(error)}` }),
-      );
+    // The server's word on whether the inviter exists: a missing document in
+    // the device's cache (offline, say) is no proof.
+    const inviter = social.getUserStream(targetUid).listen(
+      (snapshot) => {
+        if (!snapshot.exists && snapshot.fromCache) return;
+        inviter.cancel();
+        if (!snapshot.exists) set({ kind: 'error', message: invalidLinkMessage });
+        else {
+          const profile = profileOf(snapshot.fields);
+          set({ kind: 'invitation', name: profile.displayName ?? 'Unknown User', photoURL: profile.photoURL });
+        }
+      },
+      (error: unknown) => {
+        inviter.cancel();
+        set({ kind: 'error', message: `Error processing invite: ${errorText(error)}` });
+      },
+    );
     return () => {
       current = false;
+      inviter.cancel();
     };
   }, [uid, targetUid, social]);
 
