@@ -13,6 +13,7 @@ import type { TimeZoneSource } from '../platform/time_zone/time_zone';
 import type { ShareSheet } from '../platform/share/share_sheet';
 import type { ScreenWakeLock } from '../platform/wake_lock/wake_lock';
 import type { AppCloud } from '../platform/cloud/app_cloud';
+import type { Connectivity } from '../platform/connectivity/connectivity';
 
 export interface AppPlatform {
   readonly clock: Clock;
@@ -30,4 +31,6 @@ export interface AppPlatform {
   readonly share: ShareSheet;
   /** The cloud the build names; none at all in the in-memory test app (nobody can sign in there). */
   readonly cloud?: AppCloud;
+  /** Whether there is a network connection; the sync takes it as always there when omitted. */
+  readonly connectivity?: Connectivity;
 }

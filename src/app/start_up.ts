@@ -44,7 +44,10 @@ export async function main(platform: AppPlatform): Promise<AppDependencies> {
   const socialRepository = new SocialRepository(cloud?.store ?? noCloudStore, cloud?.auth ?? noCloudAuth, clock);
   const settingsRepository = new SettingsRepository(platform.keyValueStore, clock);
 
-  const syncService = new SyncService(authRepository, database, settingsRepository, platform.keyValueStore);
+  const syncService = new SyncService(authRepository, database, settingsRepository, platform.keyValueStore, {
+    cloud: cloud?.store,
+    connectivity: platform.connectivity,
+  });
   syncService.init();
   syncService.initializeAutoSync();
   // The first sync waits until the sign-in kept from the last run is restored.

@@ -12,6 +12,7 @@ import { webShareSheet } from '../platform/share/web_share_sheet';
 import { webTimeZone } from '../platform/time_zone/web_time_zone';
 import { webWakeLock } from '../platform/wake_lock/web_wake_lock';
 import { appCloudFromEnv } from '../platform/cloud/app_cloud';
+import { webConnectivity } from '../platform/connectivity/web_connectivity';
 import type { AppPlatform } from './platform';
 
 export const webPlatform: AppPlatform = {
@@ -29,4 +30,5 @@ export const webPlatform: AppPlatform = {
   share: webShareSheet,
   // Its SDK loads beside the first frame.
   cloud: appCloudFromEnv(import.meta.env),
+  connectivity: webConnectivity,
 };
