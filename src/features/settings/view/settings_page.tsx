@@ -97,7 +97,7 @@ export function SettingsPage() {
             <ProfileCard notify={notify} />
           </Box>
         </Box>
-        <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', px: 2, pt: 1.5 }}>
+        <Box data-settings-scroll="" sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', px: 2, pt: 1.5 }}>
           <Box sx={{ maxWidth: contentWidth, mx: 'auto', pb: 'calc(32px + env(safe-area-inset-bottom))' }}>
             <GeneralSection dialogs={dialogs} />
             <TimerSection dialogs={dialogs} />
