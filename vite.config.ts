@@ -35,7 +35,11 @@ export default defineConfig(({ mode }) => ({
       devOptions: { enabled: true, type: 'module' },
     }),
   ],
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    // The cloud's SDK loads through a dynamic import: pre-bundled at the dev server's start, it does not make the first page reload.
+    include: ['firebase/app', 'firebase/auth', 'firebase/firestore'],
+  },
   worker: { format: 'es' },
   build: {
     target: 'es2022',

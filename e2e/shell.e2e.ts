@@ -189,11 +189,16 @@ describe('routes', () => {
     ['/social', 'Social'],
     ['/settings', 'Settings'],
     ['/pomodoroTimer', 'Timer'],
-    ['/invite/u123', 'Invite'],
     ['/nowhere', 'Page not found'],
   ])('%s shows %s', async (path, title) => {
     const { context, page } = await open(800, path);
     await expect.poll(() => page.locator('h1:visible').first().textContent()).toBe(title);
+    await context.close();
+  });
+
+  test('/invite/u123 shows the friend invite', async () => {
+    const { context, page } = await open(800, '/invite/u123');
+    await page.getByRole('dialog', { name: 'Friend Invite' }).waitFor();
     await context.close();
   });
 
