@@ -17,8 +17,9 @@ afterEach(() => {
 
 function openPage(who: Person, social = who.social) {
   const onClose = vi.fn();
-  const view = renderSocialPage(who.device, <FriendManagementPage onClose={onClose} />, { social });
-  return { ...view, onClose };
+  const onFriendTap = vi.fn();
+  const view = renderSocialPage(who.device, <FriendManagementPage onClose={onClose} onFriendTap={onFriendTap} />, { social });
+  return { ...view, onClose, onFriendTap };
 }
 
 const searchField = () => screen.getByRole('textbox', { name: 'Search by email or name' });
@@ -120,7 +121,7 @@ describe('Requests and My Friends', () => {
   test('accepting moves the request to the friends; unfriending empties both lists; no message either time', async () => {
     const ann = await person('Ann');
     const bob = await person('Bob');
-    openPage(ann);
+    const page = openPage(ann);
     await waitFor(() => expect(panel('Requests').getByText('No pending requests')).toBeTruthy());
     await waitFor(() => expect(panel('My Friends').getByText('No friends yet. Go find some!')).toBeTruthy());
 
@@ -133,6 +134,9 @@ describe('Requests and My Friends', () => {
     await waitFor(() => expect(panel('Requests').getByText('No pending requests')).toBeTruthy());
     const friend = await waitFor(() => row('Friends', 'Bob'));
     expect(within(friend).getByText(bob.user.email!)).toBeTruthy();
+    // A tap on the row opens the friend's overview.
+    fireEvent.click(within(friend).getByText(bob.user.email!));
+    expect(page.onFriendTap).toHaveBeenCalledWith(expect.objectContaining({ uid: bob.user.uid, displayName: 'Bob' }));
     const bobFriends = follow(bob.social.getFriends());
     await eventually(() => expect(bobFriends.latest()).toMatchObject([{ uid: ann.user.uid }]));
 

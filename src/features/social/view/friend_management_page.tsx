@@ -89,9 +89,11 @@ function useLiveList<T>(open: (() => { listen: (next: (v: T[]) => void, error: (
 export interface FriendManagementPageProps {
   /** Closes the page, as the system back does. */
   onClose: () => void;
+  /** A tap on a friend's row (outside its menu): the friend overview sheet. The rows are not tappable without it. */
+  onFriendTap?: (friend: FriendRecord) => void;
 }
 
-export function FriendManagementPage({ onClose }: FriendManagementPageProps) {
+export function FriendManagementPage({ onClose, onFriendTap }: FriendManagementPageProps) {
   const social = useRepository(socialRepositoryKey);
   const authRepository = useRepository(authRepositoryKey);
   const platform = useRepository(platformKey);
@@ -201,6 +203,7 @@ export function FriendManagementPage({ onClose }: FriendManagementPageProps) {
     <FriendsTab
       key="friends"
       friends={friends}
+      onTap={onFriendTap}
       onRemove={(f) => void social.removeFriend(f.uid).catch((e: unknown) => console.debug('FriendManagement: Remove failed: ', e))}
     />,
   ];
@@ -498,7 +501,15 @@ function RequestsTab({
   );
 }
 
-function FriendsTab({ friends, onRemove }: { friends: readonly FriendRecord[] | null; onRemove: (friend: FriendRecord) => void }) {
+function FriendsTab({
+  friends,
+  onRemove,
+  onTap,
+}: {
+  friends: readonly FriendRecord[] | null;
+  onRemove: (friend: FriendRecord) => void;
+  onTap?: (friend: FriendRecord) => void;
+}) {
   if (!friends) return <Loading />;
   if (friends.length === 0) return <EmptyState icon="group" text="No friends yet. Go find some!" />;
   return (
@@ -510,6 +521,7 @@ function FriendsTab({ friends, onRemove }: { friends: readonly FriendRecord[] | 
           name={friend.displayName ?? 'Unknown User'}
           photoURL={friend.photoURL}
           subtitle={friend.email || null}
+          onTap={onTap && (() => onTap(friend))}
           trailing={<FriendMenu name={friend.displayName ?? 'Unknown User'} onRemove={() => onRemove(friend)} />}
         />
       ))}
