@@ -1,0 +1,132 @@
+// One user on two devices (two browser contexts) on the suite's emulators:
+// the first device fills the empty cloud at sign-in without asking; the
+// second finds data there, asks, and takes the cloud's; a session finished
+// on one reaches the other's history after its automatic sync, and so do an
+// edit and a delete. A Node device of the same user watches the cloud, so
+// that each step waits for its condition.
+import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { collection } from '../src/platform/cloud/cloud_store';
+import { newDevice, signIn, type TestDevice } from '../src/platform/cloud/testing/emulator_devices';
+import { localAccountSubject } from '../src/features/auth/data/google_sign_in';
+import { launchBrowser, outputPath } from './browser';
+
+let browser: Browser;
+let watcher: TestDevice;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  watcher = await newDevice();
+});
+afterAll(async () => {
+  await watcher?.close();
+  await browser?.close();
+});
+
+const SOON = { timeout: 20_000 };
+const row = (page: Page, title: string) => page.locator(`[data-settings-row="${title}"]`);
+const dashboard = (page: Page) => page.locator('[data-page="0"]');
+const cards = (page: Page) => page.locator('[data-session-card]');
+
+async function openDevice(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  // Time flows as usual until the test moves it on.
+  await page.clock.install({ time: new Date() });
+  await page.goto(inject('baseUrl') + '/');
+  return { context, page };
+}
+
+/** Signs the account in from the settings page, then goes back to the home shell (where the first-sync step runs). */
+async function signInFromSettings(page: Page, name: string, email: string) {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('heading', { name: 'Settings', level: 1 }).waitFor();
+  await row(page, 'Sign In with Google').click();
+  const chooser = page.getByRole('dialog', { name: 'Choose an account' });
+  const form = page.getByRole('dialog', { name: 'Add account' });
+  await Promise.race([chooser.waitFor(), form.waitFor()]);
+  if (await chooser.isVisible()) await chooser.getByRole('button', { name: /Add account/ }).click();
+  await form.getByLabel('Name').fill(name);
+  await form.getByLabel('E-mail').fill(email);
+  await form.getByRole('button', { name: 'Add' }).click();
+  await form.waitFor({ state: 'detached' });
+  await row(page, 'Log Out').waitFor();
+  await page.goBack();
+}
+
+/** The user's live session documents in the cloud: uuid to document. */
+async function cloudSessions(uid: string) {
+  const snapshot = await watcher.store.getDocs(collection('users', uid, 'sessions'));
+  return snapshot.docs.filter((d) => d.data.deletedAt === null).map((d) => d.data);
+}
+
+async function openHistory(page: Page) {
+  await page.goto(inject('baseUrl') + '/history');
+  await page.getByRole('heading', { level: 2 }).first().waitFor(SOON);
+}
+
+test('a session, its edit and its deletion travel between two devices of one user', async () => {
+  const stamp = Date.now().toString(36);
+  const person = { name: 'Ada Lovelace', email: `ada-sync-${stamp}@example.com` };
+  const user = await signIn(watcher, { sub: localAccountSubject(person.email), name: person.name, email: person.email });
+
+  // The phone signs in first: the cloud is empty, so its data goes up without a question.
+  const phone = await openDevice();
+  await signInFromSettings(phone.page, person.name, person.email);
+  await expect
+    .poll(async () => (await watcher.store.getDocs(collection('users', user.uid, 'categories'))).size, SOON)
+    .toBeGreaterThan(0);
+  expect(await phone.page.getByRole('dialog', { name: 'Cloud Data Found' }).count()).toBe(0);
+
+  // The laptop finds data in the cloud and takes it.
+  const laptop = await openDevice();
+  await signInFromSettings(laptop.page, person.name, person.email);
+  const question = laptop.page.getByRole('dialog', { name: 'Cloud Data Found' });
+  await question.waitFor(SOON);
+  await laptop.page.screenshot({ path: outputPath('sync-first-sync-question.png') });
+  await question.getByText('Replace Local with Cloud').click();
+  await question.waitFor({ state: 'detached', ...SOON });
+
+  // A focus run stopped on the phone after a few seconds is a session; its automatic sync pushes it.
+  await dashboard(phone.page).getByRole('button', { name: 'Start Focus' }).click();
+  await expect.poll(() => phone.page.getByRole('timer').textContent(), SOON).not.toBe('25:00');
+  await phone.page.clock.runFor(4_000);
+  await phone.page.getByRole('button', { name: 'Stop' }).click();
+  await expect.poll(() => phone.page.getByRole('alert').textContent(), SOON).toMatch(/^Session logged: /);
+  await phone.page.clock.runFor(6_000);
+  await expect.poll(async () => (await cloudSessions(user.uid)).length, SOON).toBe(1);
+
+  // The laptop's next sync (at its next start) brings it into its history.
+  await openHistory(laptop.page);
+  await expect.poll(() => cards(laptop.page).count(), SOON).toBe(1);
+
+  // An edit on the laptop: another category; its automatic sync pushes it, and the phone's next start shows it.
+  await cards(laptop.page).first().click();
+  await laptop.page.getByRole('button', { name: 'Edit' }).click();
+  const editor = laptop.page.getByRole('dialog', { name: 'Edit Session' });
+  await editor.getByRole('combobox', { name: 'Category' }).click();
+  await laptop.page.getByRole('option', { name: 'Personal' }).click();
+  await editor.getByRole('button', { name: 'Save' }).click();
+  await editor.waitFor({ state: 'detached' });
+  await laptop.page.clock.runFor(6_000);
+  const categoryNames = async () => {
+    const categories = (await watcher.store.getDocs(collection('users', user.uid, 'categories'))).docs.map((d) => d.data);
+    return (await cloudSessions(user.uid)).map((s) => categories.find((c) => c.uuid === s.categoryUuid)?.name ?? null);
+  };
+  await expect.poll(categoryNames, SOON).toEqual(['Personal']);
+  await openHistory(phone.page);
+  await expect.poll(() => cards(phone.page).first().innerText(), SOON).toMatch(/Personal/);
+
+  // A delete on the phone reaches the laptop.
+  await cards(phone.page).first().click();
+  await phone.page.getByRole('button', { name: 'Delete' }).click();
+  const confirmation = phone.page.getByRole('dialog', { name: 'Delete Session' });
+  await confirmation.getByRole('button', { name: 'Delete' }).click();
+  await confirmation.waitFor({ state: 'detached' });
+  await phone.page.clock.runFor(6_000);
+  await expect.poll(async () => (await cloudSessions(user.uid)).length, SOON).toBe(0);
+  await openHistory(laptop.page);
+  await expect.poll(() => cards(laptop.page).count(), SOON).toBe(0);
+
+  await phone.context.close();
+  await laptop.context.close();
+});
