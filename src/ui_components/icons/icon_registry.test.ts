@@ -71,6 +71,11 @@ describe('the bundled font draws every icon the app names', () => {
   });
 });
 
+test('the friend views\' fallback icon is drawn as a glyph of the font, not as the unknown-icon mark', () => {
+  expect(webCodePoints.has(iconNameFor(0xf023c))).toBe(true);
+  expect(iconNameFor(0xf023c)).not.toBe(FALLBACK_ICON_NAME);
+});
+
 describe('unknown code points', () => {
   test.each([0, -1, 0xe000, 0xe8f9 /* work in the web font */, 1.5, NaN, Infinity, 0x110000, PRIVATE_ICON_BASE])(
     '%s shows the fallback icon',

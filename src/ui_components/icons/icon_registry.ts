@@ -145,9 +145,17 @@ export const pickerIcons: readonly IconEntry[] = [
   ...webIcons.map(([name, webCodePoint]) => ({ name, codePoint: PRIVATE_ICON_BASE + webCodePoint })),
 ].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
 
+/**
+ * The icon the friend views show for a run or session without a category
+ * (their fallback "Focus" look). The phone font's code point has no glyph in
+ * the web font, so it is drawn as the timer.
+ */
+export const FRIEND_FALLBACK_ICON = 0xf023c;
+
 const nameByCodePoint = new Map<number, string>([
   ...pickerIcons.map((icon) => [icon.codePoint, icon.name] as const),
   ...phoneVariants.map(([name, codePoint]) => [codePoint, name] as const),
+  [FRIEND_FALLBACK_ICON, 'timer'],
 ]);
 const codePointByName = new Map(pickerIcons.map((icon) => [icon.name, icon.codePoint]));
 

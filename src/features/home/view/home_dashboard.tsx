@@ -12,7 +12,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, keyframes, useTheme } from '@mui/material/styles';
 import { useNavigate } from 'react-router';
-import { syncServiceKey } from '../../../app/dependencies';
+import { socialRepositoryKey, syncServiceKey } from '../../../app/dependencies';
 import { useBlocState } from '../../../core/bloc/hooks';
 import { useBloc, useRepository } from '../../../core/bloc/providers';
 import type { Category } from '../../../core/database/rows';
@@ -32,6 +32,7 @@ import { settingsBlocKey } from '../../settings/bloc/settings_bloc';
 import { streakBlocKey } from '../../streaks/bloc/streak_bloc';
 import { TimerCard } from './timer_card';
 import { AddCategoryDialog, lazyDashboardViews, TodoSection } from './lazy_dashboard_views';
+import { FriendStoriesList } from './widgets/friend_stories_list';
 import { SectionTitle } from './widgets/section_title';
 
 /** Widths of the page above this show two columns. */
@@ -64,6 +65,7 @@ export function goalFraction(minutes: number, goal: number): number {
 
 export function HomeDashboard() {
   usePreloaded(lazyDashboardViews);
+  const social = useRepository(socialRepositoryKey);
   return (
     <DialogHost>
       <Box data-dashboard="" sx={{ height: '100%', overflowY: 'auto', containerType: 'inline-size' }}>
@@ -73,7 +75,7 @@ export function HomeDashboard() {
             TallyMoss
           </Typography>
           <DashboardHeader />
-          {/* Friends' stories show only to a signed-in user; nobody signs in in this build. */}
+          <FriendStoriesList socialRepository={social} />
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr', rowGap: 3, mt: 3, [twoColumns]: { gridTemplateColumns: '1fr 1fr', columnGap: '30px' } }}>
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 3, minWidth: 0 }}>
               <Box sx={{ animation: `${fadeIn} 300ms linear both, ${slideUpFrom(20)} 300ms linear 200ms both` }}>

@@ -5,6 +5,7 @@
 // Live-status documents are written by other users' devices: every field is
 // read as outside input, and a value of the wrong kind falls back instead of
 // throwing.
+import { FRIEND_FALLBACK_ICON } from '../../../ui_components/icons/icon_registry';
 
 /** The fields of a friend's `live_statuses/{uid}` document, as stored. */
 export type LiveStatusFields = Readonly<Record<string, unknown>>;
@@ -86,7 +87,7 @@ export function isLiveRecord(record: { readonly liveStatus?: LiveStatusFields | 
 /** The look of a run without a category, or with values that cannot be shown. */
 export const fallbackCategoryName = 'Focus';
 export const fallbackCategoryColor = 0xff2196f3;
-export const fallbackCategoryIcon = 0xf023c;
+export const fallbackCategoryIcon = FRIEND_FALLBACK_ICON;
 /** The live story's ring and badge without a category colour (green 500). */
 export const liveStoryFallbackColor = 0xff4caf50;
 /** The focusing bar's icon badge without a category colour (grey 500). */

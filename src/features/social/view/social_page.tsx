@@ -13,6 +13,7 @@ import { PushedPageFrame, usePushedPage } from '../../../core/router/pushed_page
 import { PageHeader } from '../../../ui_components/page_header';
 import { AuthStatus, authBlocKey } from '../../auth/bloc/auth_bloc';
 import { FriendManagementPage } from './friend_management_page';
+import { useFriendOverview } from './widgets/friend_overview_dialog';
 import { StreakGroupsSection } from './widgets/streak_groups_section';
 
 export function SocialPage() {
@@ -20,6 +21,7 @@ export function SocialPage() {
   const signedIn = userId !== null;
   const social = useRepository(socialRepositoryKey);
   const friendManagement = usePushedPage('friendManagement');
+  const overview = useFriendOverview();
   const actions = signedIn
     ? [
         <Tooltip key="add" title="Add friends">
@@ -38,7 +40,13 @@ export function SocialPage() {
         </Box>
       )}
       <PushedPageFrame page={friendManagement}>
-        <FriendManagementPage onClose={friendManagement.pop} />
+        <FriendManagementPage
+          onClose={friendManagement.pop}
+          onFriendTap={(friend) =>
+            overview.show({ uid: friend.uid, displayName: friend.displayName ?? 'Unknown User', email: friend.email, photoURL: friend.photoURL, socialRepository: social })
+          }
+        />
+        {overview.sheet}
       </PushedPageFrame>
     </Box>
   );

@@ -42,6 +42,7 @@ import {
   type TimerEvent,
 } from '../bloc/timer_event';
 import { TimerStatus } from '../bloc/timer_state';
+import { ActiveFriendsBar } from './widgets/active_friends_bar';
 
 /** Widths above this put the time beside the controls. */
 const twoColumnsAbove = 800;
@@ -122,7 +123,8 @@ export function PomodoroTimerScreen() {
   const time = <TimerText />;
   const controls = <Actions />;
   const tags = <TimerTagsInput />;
-  // The friends focusing now show only to a signed-in user; nobody signs in in this build.
+  // Built only when the screen opens or changes layout: the ticks do not reach it.
+  const friends = <ActiveFriendsBar />;
   return (
     <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
       <BlurredBackground />
@@ -142,6 +144,7 @@ export function PomodoroTimerScreen() {
             <Box sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2.5 }}>
               {controls}
               {tags}
+              {friends}
             </Box>
           </Box>
         ) : (
@@ -152,7 +155,8 @@ export function PomodoroTimerScreen() {
               {controls}
               <Box sx={{ height: 40 }} />
               {tags}
-              <Box sx={{ height: 120 }} />
+              {friends}
+              <Box sx={{ height: 100 }} />
             </Box>
           </Box>
         )}

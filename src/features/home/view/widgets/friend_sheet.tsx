@@ -1,0 +1,56 @@
+// The bottom sheet the friend stories open, on the theme's sheet surface; a
+// drag down or a tap outside closes it.
+import type { ReactNode } from 'react';
+import 'material-icons/iconfont/round.css';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Icon from '@mui/material/Icon';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { alpha, useTheme } from '@mui/material/styles';
+
+export function FriendSheet({ open, label, onClose, children }: { open: boolean; label: string; onClose: () => void; children: ReactNode }) {
+  const theme = useTheme();
+  const surface = theme.palette.scheme?.surfaceContainerLow ?? theme.palette.background.paper;
+  return (
+    <SwipeableDrawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      onOpen={() => {}}
+      disableSwipeToOpen
+      slotProps={{
+        paper: {
+          'aria-label': label,
+          role: 'dialog',
+          sx: { bgcolor: surface, backgroundImage: 'none', borderTopLeftRadius: 28, borderTopRightRadius: 28, maxHeight: '90vh', mx: 'auto', maxWidth: 640 },
+        },
+      }}
+    >
+      <Box sx={{ height: 24, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: alpha(theme.palette.text.primary, 0.3) }} />
+      </Box>
+      <Box sx={{ px: 3, pb: 'calc(24px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 2 }}>{children}</Box>
+    </SwipeableDrawer>
+  );
+}
+
+/** "View Profile" (outlined) above "Close" (filled), each over the full width. */
+export function FriendSheetActions({ onViewProfile, onClose }: { onViewProfile: () => void; onClose: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mt: 1 }}>
+      <Button
+        variant="outlined"
+        fullWidth
+        size="large"
+        startIcon={<Icon baseClassName="material-icons-round">person_outline</Icon>}
+        onClick={onViewProfile}
+        sx={{ borderRadius: '16px', py: 1.5, textTransform: 'none', fontWeight: 700 }}
+      >
+        View Profile
+      </Button>
+      <Button variant="contained" fullWidth size="large" disableElevation onClick={onClose} sx={{ borderRadius: '16px', py: 1.5, textTransform: 'none', fontWeight: 700 }}>
+        Close
+      </Button>
+    </Box>
+  );
+}
