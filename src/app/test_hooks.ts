@@ -1,7 +1,8 @@
 // A handle on the running app for the browser suite, put on the page only
 // in the suite's build and when it is opened with "?testHooks" (see main.tsx): the settings
-// repository over the browser's key-value store, and the theme changes the
-// settings screen sends to the settings container.
+// repository over the browser's key-value store, the theme changes the
+// settings screen sends to the settings container, and a wait for the cloud
+// writes made so far.
 import { isColorSchemeName } from '../core/theme/color_schemes';
 import { SettingsBloc, SettingsThemeChanged, SettingsThemeModeChanged, themeModes } from '../features/settings/bloc/settings_bloc';
 import type { SettingsRepository } from '../features/settings/data/settings_repository';
@@ -14,6 +15,8 @@ export interface TestHooks {
   changeTheme(scheme: string): void;
   /** Sends `SettingsThemeModeChanged`; throws for a name that is no theme mode. */
   changeThemeMode(mode: string): void;
+  /** Resolves once the server has acknowledged every cloud write made so far (at once without a cloud). */
+  waitForCloudWrites(): Promise<void>;
 }
 
 export function testHooks(deps: AppDependencies, blocs: AppBlocs): TestHooks {
@@ -36,6 +39,9 @@ export function testHooks(deps: AppDependencies, blocs: AppBlocs): TestHooks {
       const known = themeModes.find((m) => m === mode);
       if (!known) throw new RangeError(`No theme mode is named "${mode}"`);
       settings().add(new SettingsThemeModeChanged(known));
+    },
+    waitForCloudWrites: async () => {
+      await deps.cloud?.store.waitForPendingWrites();
     },
   };
 }
