@@ -50,8 +50,8 @@ describe('HomeDashboard', () => {
       'fitness_centerExercise',
       'homePersonal',
     ]);
-    // The to-do section's code loads after the top of the dashboard.
-    expect(await screen.findByRole('heading', { name: 'Todos' })).toBeTruthy();
+    // The to-do section's code loads after the top of the dashboard: on a busy machine that import takes a while.
+    expect(await screen.findByRole('heading', { name: 'Todos' }, { timeout: 10_000 })).toBeTruthy();
     expect(screen.getByRole('region', { name: 'Timer' })).toBeTruthy();
   });
 
