@@ -1,13 +1,20 @@
 // Reads of friends' figures for the friend views: every friend's last session
-// with the day's focus figure (the activity list), and one user's statistics.
-// Both never fail: an error is logged and gives the empty answer.
+// with the day's focus figure (the activity list), one user's statistics,
+// recent sessions, sessions of a window and categories. None fails: an error
+// is logged and gives the empty answer.
 //
-// The activity list reads the friends' user documents by id, 30 to a query,
-// so N friends cost ceil(N / 30) + 1 queries instead of N + 1 reads.
+// The activity list reads the friends' user documents by id, 30 to a query
+// and the queries side by side, so N friends cost ceil(N / 30) + 1 queries
+// and two waits instead of N + 1 reads one after another. An answer that
+// arrives after its user signed out, or another signed in, is dropped.
 import type { CloudAuth } from '../../../platform/cloud/cloud_auth';
-import { collection, describeCloudError, doc, documentId, query, where, type CloudStore, type DocumentData } from '../../../platform/cloud/cloud_store';
+import { formatLocalIso } from '../../../core/utils/local_iso';
+import { collection, describeCloudError, doc, limit, orderBy, query, where, type CloudStore, type DocumentData } from '../../../platform/cloud/cloud_store';
 import { activityMoment, type ActivityEntry } from '../models/activity';
-import { usersChunkSize } from './friends';
+import { readUserDocuments } from './user_documents';
+
+/** How many recent sessions a profile shows. */
+export const recentSessionsLimit = 12;
 
 export class ActivityOperations {
   constructor(
@@ -26,11 +33,8 @@ export class ActivityOperations {
     try {
       const friends = await this.store.getDocs(collection('users', me, 'friends'));
       const ids = friends.docs.map((friend) => friend.id);
-      const users = new Map<string, DocumentData>();
-      for (let start = 0; start < ids.length; start += usersChunkSize) {
-        const found = await this.store.getDocs(query(collection('users'), where(documentId(), 'in', ids.slice(start, start + usersChunkSize))));
-        for (const user of found.docs) users.set(user.id, user.data);
-      }
+      const users = await readUserDocuments(this.store, ids);
+      if (this.auth.currentUser?.uid !== me) return [];
       const entries: ActivityEntry[] = [];
       for (const uid of ids) {
         const user = users.get(uid);
@@ -61,6 +65,48 @@ export class ActivityOperations {
     } catch (error) {
       console.debug('Error fetching user stats: ', describeCloudError(error));
       return null;
+    }
+  }
+
+  /** That user's live sessions, the newest 12 by "creationDate". */
+  async getFriendSessions(uid: string): Promise<DocumentData[]> {
+    try {
+      const found = await this.store.getDocs(
+        query(collection('users', uid, 'sessions'), where('deletedAt', '==', null), orderBy('creationDate', 'desc'), limit(recentSessionsLimit)),
+      );
+      return found.docs.map((session) => session.data);
+    } catch (error) {
+      console.debug('Error fetching friend sessions: ', describeCloudError(error));
+      return [];
+    }
+  }
+
+  /** That user's live sessions whose "creationDate" text lies at or after `start` and before `end` (local times). */
+  async getFriendSessionsForPeriod(uid: string, start: Date, end: Date): Promise<DocumentData[]> {
+    try {
+      const found = await this.store.getDocs(
+        query(
+          collection('users', uid, 'sessions'),
+          where('deletedAt', '==', null),
+          where('creationDate', '>=', formatLocalIso(start)),
+          where('creationDate', '<', formatLocalIso(end)),
+        ),
+      );
+      return found.docs.map((session) => session.data);
+    } catch (error) {
+      console.debug('Error fetching friend sessions for period: ', describeCloudError(error));
+      return [];
+    }
+  }
+
+  /** That user's live categories. */
+  async getFriendCategories(uid: string): Promise<DocumentData[]> {
+    try {
+      const found = await this.store.getDocs(query(collection('users', uid, 'categories'), where('deletedAt', '==', null)));
+      return found.docs.map((category) => category.data);
+    } catch (error) {
+      console.debug('Error fetching friend categories: ', describeCloudError(error));
+      return [];
     }
   }
 }

@@ -40,19 +40,24 @@ export async function person(name: string, { email, store }: { email?: string; s
   return { device, user, social: new SocialRepository(store ? store(device.store) : device.store, device.auth) };
 }
 
+/** A value of a document written past the access rules: maps and lists may nest. */
+export type AdminValue = string | number | boolean | Date | null | readonly AdminValue[] | { readonly [key: string]: AdminValue };
+
+function adminValue(v: AdminValue): unknown {
+  if (v === null) return { nullValue: null };
+  if (v instanceof Date) return { timestampValue: v.toISOString() };
+  if (typeof v === 'string') return { stringValue: v };
+  if (typeof v === 'boolean') return { booleanValue: v };
+  if (typeof v === 'number') return Number.isInteger(v) ? { integerValue: String(v) } : { doubleValue: v };
+  if (Array.isArray(v)) return { arrayValue: { values: (v as readonly AdminValue[]).map(adminValue) } };
+  return { mapValue: { fields: adminFields(v as { readonly [key: string]: AdminValue }) } };
+}
+
+const adminFields = (fields: { readonly [key: string]: AdminValue }) => Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, adminValue(v)]));
+
 /** A document written straight to the store, past the access rules (by an older or a hostile client, say). */
-export async function writeAsAdmin(path: string, fields: Record<string, string | number | boolean | Date | null>): Promise<void> {
-  const value = (v: string | number | boolean | Date | null) =>
-    v === null
-      ? { nullValue: null }
-      : v instanceof Date
-        ? { timestampValue: v.toISOString() }
-        : typeof v === 'string'
-          ? { stringValue: v }
-          : typeof v === 'boolean'
-            ? { booleanValue: v }
-            : { integerValue: String(v) };
-  const body = { fields: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, value(v)])) };
+export async function writeAsAdmin(path: string, fields: { readonly [key: string]: AdminValue }): Promise<void> {
+  const body = { fields: adminFields(fields) };
   const url = `http://${emulatorHosts().firestoreHost}/v1/projects/${emulatorProjectId}/databases/(default)/documents/${path}`;
   const response = await fetch(url, { method: 'PATCH', headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   if (!response.ok) throw new Error(`Admin write failed: ${response.status} ${await response.text()}`);

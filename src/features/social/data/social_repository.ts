@@ -3,7 +3,8 @@
 // every instance behaves alike; each operation asks who is signed in when it
 // runs. The operations live in modules of their own by subject (friends and
 // requests in `friends.ts`, streak groups in `streak_groups.ts`, the live
-// status in `live_status.ts`, friends' figures in `activity.ts`), and this
+// status in `live_status.ts`, friends' figures in `activity.ts`, the
+// leaderboards in `leaderboards.ts`), and this
 // class hands each call to its module.
 import { systemClock, type Clock } from '../../../core/utils/clock';
 import type { Stream } from '../../../core/utils/stream';
@@ -13,8 +14,10 @@ import type { ActivityEntry } from '../models/activity';
 import type { FriendRecord, FriendRequestRecord, FriendRequestResult, UserRelationshipStatus, UserSearchResult } from '../models/friend_records';
 import type { GroupRecord, JoinGroupResult, StreakGroup } from '../models/streak_group';
 import type { ActiveFriendRecord } from '../models/live_status';
+import type { LeaderboardEntry } from '../models/leaderboard';
 import { ActivityOperations } from './activity';
 import { FriendOperations } from './friends';
+import { LeaderboardOperations } from './leaderboards';
 import type { FriendsApi, UserDocumentSnapshot } from './friends_api';
 import { LiveStatusOperations, type LiveStatusTimers } from './live_status';
 import type { LiveStatusPort, LiveStatusUpdate } from './live_status_port';
@@ -26,11 +29,12 @@ export class SocialRepository implements FriendsApi, LiveStatusPort, StreakGroup
   private readonly groups: StreakGroupOperations;
   private readonly liveStatus: LiveStatusOperations;
   private readonly activity: ActivityOperations;
+  private readonly leaderboards: LeaderboardOperations;
 
   constructor(
     private readonly store: CloudStore,
     private readonly auth: CloudAuth,
-    /** The device's clock: the day of a group's marks and streak, the liveness of friends' statuses, the heartbeat's minutes. */
+    /** The device's clock: the day of a group's marks and streak, the liveness of friends' statuses, the heartbeat's minutes, the leaderboards' day and week. */
     clock: Clock = systemClock,
     /** The timers that test friends' statuses again as time passes. */
     liveStatusTimers?: LiveStatusTimers,
@@ -39,6 +43,7 @@ export class SocialRepository implements FriendsApi, LiveStatusPort, StreakGroup
     this.groups = new StreakGroupOperations({ store, auth, clock });
     this.liveStatus = new LiveStatusOperations(store, auth, { clock, timers: liveStatusTimers });
     this.activity = new ActivityOperations(store, auth);
+    this.leaderboards = new LeaderboardOperations(store, auth, clock);
   }
 
   // ---- Friends, requests, search and user documents ----
@@ -171,5 +176,35 @@ export class SocialRepository implements FriendsApi, LiveStatusPort, StreakGroup
 
   getUserStats(uid: string): Promise<DocumentData | null> {
     return this.activity.getUserStats(uid);
+  }
+
+  getFriendSessions(uid: string): Promise<DocumentData[]> {
+    return this.activity.getFriendSessions(uid);
+  }
+
+  getFriendSessionsForPeriod(uid: string, start: Date, end: Date): Promise<DocumentData[]> {
+    return this.activity.getFriendSessionsForPeriod(uid, start, end);
+  }
+
+  getFriendCategories(uid: string): Promise<DocumentData[]> {
+    return this.activity.getFriendCategories(uid);
+  }
+
+  // ---- Leaderboards ----
+
+  getDailyLeaderboard(): Promise<LeaderboardEntry[]> {
+    return this.leaderboards.getDailyLeaderboard();
+  }
+
+  getWeeklyLeaderboard(): Promise<LeaderboardEntry[]> {
+    return this.leaderboards.getWeeklyLeaderboard();
+  }
+
+  getStreakLeaderboard(): Promise<LeaderboardEntry[]> {
+    return this.leaderboards.getStreakLeaderboard();
+  }
+
+  getCurrentStreakLeaderboard(): Promise<LeaderboardEntry[]> {
+    return this.leaderboards.getCurrentStreakLeaderboard();
   }
 }
