@@ -1,8 +1,11 @@
 // Local store figures: worker round trips, insert rates, the watched session
 // list after a write (ours beside rows-as-objects), and an upgrade.
 import { afterAll, beforeAll, inject, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { callDatabase, launchBrowser } from '../e2e/browser';
+import type { Browser, Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { callDatabase, launchBrowser, launchPersistent } from '../e2e/browser';
 import { openRawEngine, writeEngineFile } from '../src/core/database/connection/memory';
 import { fixtureBytes, openTestDatabase } from '../src/core/database/testing';
 
@@ -37,6 +40,75 @@ test('worker round trips and insert rates (Chromium)', async () => {
   const rates = (await call(page, 'insertRates', 500, 50)) as { inOne: number; each: number };
   console.log(`round trip: p50 ${f(median(times))} ms, p95 ${f(quantile(times, 0.95))} ms`);
   console.log(`inserts: ${rates.inOne.toFixed(0)}/s in one transaction, ${rates.each.toFixed(0)}/s one per transaction`);
+  await context.close();
+});
+
+// One single-row write committed to "db.sqlite", in a profile on disk as a
+// person has, and in the suite's incognito context (where the origin-private
+// files live in the browser's memory behind a round trip per file call). The
+// app's own setting beside the rollback journal of older versions and WAL with
+// a flush at every commit, switched on the same open file; then renderer kills
+// while writing, with the app's setting.
+const COMMIT_MODES: [string, string[]][] = [
+  ['rollback journal (DELETE), synchronous FULL', ['PRAGMA journal_mode=DELETE;', 'PRAGMA synchronous=FULL;']],
+  ['WAL, synchronous FULL', ['PRAGMA journal_mode=WAL;', 'PRAGMA synchronous=FULL;']],
+  ['WAL, synchronous NORMAL (the app)', ['PRAGMA journal_mode=WAL;', 'PRAGMA synchronous=NORMAL;']],
+];
+const COMMITS = 200;
+
+async function commitFigures(page: Page, where: string) {
+  await page.goto(`${inject('baseUrl')}/database_test.html`);
+  await page.waitForFunction(() => document.getElementById('status')!.textContent!.startsWith('open at'));
+  const app = `${await call(page, 'pragma', 'PRAGMA journal_mode;')}, synchronous ${await call(page, 'pragma', 'PRAGMA synchronous;')}`;
+  const lines = [`single-row commit, ${where} (as opened: journal ${app}), ${COMMITS} commits each:`];
+  for (const [name, pragmas] of COMMIT_MODES) {
+    for (const sql of pragmas) await call(page, 'pragma', sql);
+    await call(page, 'commitTimes', 20); // warm-up
+    const times = (await call(page, 'commitTimes', COMMITS)) as number[];
+    lines.push(`  ${name.padEnd(46)} p50 ${f(median(times))} ms, p95 ${f(quantile(times, 0.95))} ms`);
+  }
+  const trips = (await call(page, 'roundTrips', 200)) as number[];
+  lines.push(`  worker round trip without a write (SELECT 1)         p50 ${f(median(trips))} ms`);
+  console.log(lines.join('\n'));
+}
+
+test('single-row commit: profile on disk and incognito (Chromium)', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'tallymoss-profile-'));
+  const persistent = await launchPersistent(dir);
+  try {
+    const first = persistent.pages()[0] ?? (await persistent.newPage());
+    await commitFigures(first, 'profile on disk');
+    await first.close();
+    // Renderer kills while writing: every acknowledged write must be there afterwards.
+    let acknowledged = 0;
+    let lost = 0;
+    const KILLS = 10;
+    for (let kill = 0; kill < KILLS; kill++) {
+      const page = await persistent.newPage();
+      await page.goto(`${inject('baseUrl')}/database_test.html`);
+      await page.waitForFunction(() => document.getElementById('status')!.textContent!.startsWith('open at'));
+      const stored = (await call(page, 'sessionCount')) as number;
+      if (kill > 0) lost += Math.max(0, acknowledged - stored);
+      acknowledged = stored;
+      await call(page, 'writeUntilStopped');
+      await page.waitForFunction(() => (window as unknown as { tallyAcknowledged: number }).tallyAcknowledged >= 50);
+      acknowledged += (await page.evaluate(() => (window as unknown as { tallyAcknowledged: number }).tallyAcknowledged)) as number;
+      const crashed = new Promise((resolve) => page.once('crash', resolve));
+      void (await persistent.newCDPSession(page)).send('Page.crash').catch(() => {});
+      await crashed;
+      await page.close();
+    }
+    const page = await persistent.newPage();
+    await page.goto(`${inject('baseUrl')}/database_test.html`);
+    await page.waitForFunction(() => document.getElementById('status')!.textContent!.startsWith('open at'));
+    lost += Math.max(0, acknowledged - ((await call(page, 'sessionCount')) as number));
+    console.log(`renderer kills while writing, profile on disk: ${KILLS} kills, ${lost} acknowledged commits lost, integrity ${await call(page, 'integrity')}`);
+  } finally {
+    await persistent.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+  const { context, page } = await freshPage();
+  await commitFigures(page, 'incognito');
   await context.close();
 });
 

@@ -53,3 +53,28 @@ test('a second tab is told that the app is open elsewhere and touches no data', 
   expect(await call(first, 'sessions')).toHaveLength(1);
   await context.close();
 });
+
+test('a page killed while it writes loses no acknowledged write, and the file stays whole', async () => {
+  const context = await browser.newContext();
+  let acknowledged = 0;
+  for (let kill = 0; kill < 3; kill++) {
+    const page = await context.newPage();
+    await openPage(page);
+    expect(await callDatabase(page, 'sessionCount')).toBeGreaterThanOrEqual(acknowledged);
+    await callDatabase(page, 'writeUntilStopped');
+    await page.waitForFunction((n) => (window as unknown as { tallyAcknowledged: number }).tallyAcknowledged >= n, 20);
+    const seen = await page.evaluate(() => (window as unknown as { tallyAcknowledged: number }).tallyAcknowledged);
+    const crashed = new Promise((resolve) => page.once('crash', resolve));
+    const cdp = await context.newCDPSession(page);
+    void cdp.send('Page.crash').catch(() => {});
+    await crashed;
+    await page.close();
+    acknowledged += seen;
+  }
+  const page = await context.newPage();
+  await openPage(page);
+  expect(await callDatabase(page, 'integrity')).toBe('ok');
+  expect(await callDatabase(page, 'sessionCount')).toBeGreaterThanOrEqual(acknowledged);
+  expect(await callDatabase(page, 'pragma', 'PRAGMA journal_mode;')).toBe('wal');
+  await context.close();
+});

@@ -75,6 +75,42 @@ const api = {
     for (let i = 0; i < each; i++) await db.insert(db.sessions, row(i));
     return { inOne, each: each / ((performance.now() - t) / 1000) };
   },
+  /** Runs one statement and gives its first value (a pragma's setting). */
+  async pragma(sql: string) {
+    const rs = await db.selectResult({ sql, parameters: [] });
+    return rs.length ? rs.value(0, 0) : null;
+  },
+  /** `n` single-row inserts, each its own transaction; the time of each from the call to its acknowledgement. */
+  async commitTimes(n: number) {
+    const times: number[] = [];
+    for (let i = 0; i < n; i++) {
+      const row = new SessionsCompanion({ duration: Value(60), creationDate: Value(new Date(1_700_000_000_000 + i * 1000)) });
+      const t = performance.now();
+      await db.insert(db.sessions, row);
+      times.push(performance.now() - t);
+    }
+    return times;
+  },
+  /** Inserts sessions one at a time; `window.tallyAcknowledged` counts the acknowledged ones. */
+  writeUntilStopped() {
+    const w = window as unknown as { tallyAcknowledged: number };
+    w.tallyAcknowledged = 0;
+    void (async () => {
+      for (let i = 0; ; i++) {
+        await db.insert(db.sessions, new SessionsCompanion({ duration: Value(i + 1), creationDate: Value(new Date(1_700_000_000_000 + i * 1000)) }));
+        w.tallyAcknowledged = i + 1;
+      }
+    })();
+    return Promise.resolve();
+  },
+  async integrity() {
+    const rs = await db.selectResult({ sql: 'PRAGMA integrity_check;', parameters: [] });
+    return String(rs.value(0, 0));
+  },
+  async sessionCount() {
+    const rs = await db.selectResult({ sql: 'SELECT count(*) FROM sessions;', parameters: [] });
+    return Number(rs.value(0, 0));
+  },
   /** Time from a write to the delivered list, and the main thread's share of it. */
   async watchAfterWrite(runs: number) {
     const out: { wallMs: number; mainMs: number; length: number }[] = [];

@@ -34,6 +34,33 @@ export class Engine {
     readonly db: Database,
   ) {}
 
+  /**
+   * Opens the file for the app: held exclusively, upgraded, then in
+   * write-ahead-log mode. The OPFS pool allows WAL only with the exclusive
+   * locking mode (the Web Lock keeps the file to one connection anyway), and
+   * that must be the first statement, before the file is first read. A file
+   * of the older rollback-journal mode is recovered from a hot journal, if
+   * one was left, when it is first read, upgraded in that mode, and converted
+   * once it opened cleanly (the mode stays recorded in the file; a file that
+   * fails to open is left as it was). Synchronous NORMAL: a commit is
+   * acknowledged once its log frames are written to the file, and flushed to
+   * the disk at each checkpoint. A killed page or browser loses no
+   * acknowledged commit (the written frames are the system's, not the page's),
+   * and the log keeps every commit whole; only a power cut or a crash of the
+   * system itself could roll back the last few commits, never corrupt the
+   * file. FULL would flush on every commit, six times the cost of a commit on
+   * a profile on disk, for that case alone. A commit costs one append to the
+   * log, where the rollback journal created, flushed and deleted a journal
+   * file and rewrote the pages in place.
+   */
+  open(): { from: number } {
+    this.db.exec('PRAGMA locking_mode=EXCLUSIVE');
+    const outcome = this.migrate();
+    this.db.exec('PRAGMA journal_mode=WAL');
+    this.db.exec('PRAGMA synchronous=NORMAL');
+    return outcome;
+  }
+
   /** Runs the creation or upgrade steps, then starts watching for changes. */
   migrate(): { from: number } {
     const host: MigrationHost = {
@@ -163,8 +190,9 @@ export class Engine {
     return out;
   }
 
-  /** The file's bytes; for tests and fixtures. */
+  /** The file's bytes, with the log's commits folded in; for tests and fixtures. */
   export(): Uint8Array {
+    this.db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
     return this.sqlite3.capi.sqlite3_js_db_export(this.db);
   }
 }

@@ -33,7 +33,7 @@ export function openInMemory(file = ':memory:'): MemoryDatabase {
     (enginePromise ??= (async () => {
       const engine = await openRawEngine(file);
       try {
-        engine.migrate();
+        engine.open();
       } catch (e) {
         engine.db.close();
         throw e;

@@ -15,7 +15,7 @@ async function open(): Promise<Engine> {
   const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
   const db = new pool.OpfsSAHPoolDb(DATABASE_FILE);
   const engine = new Engine(sqlite3, db);
-  engine.migrate();
+  engine.open();
   return engine;
 }
 
