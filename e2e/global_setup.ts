@@ -37,6 +37,12 @@ export async function setup(project: TestProject) {
         // The page reaches this run's emulators (a build with E2E_SKIP_BUILD keeps the hosts it was built with).
         VITE_FIRESTORE_EMULATOR_HOST: firestoreHost,
         VITE_AUTH_EMULATOR_HOST: authHost,
+        // Never a cloud project that a developer's .env.local names: the suite runs on its emulators.
+        VITE_FIREBASE_API_KEY: '',
+        VITE_FIREBASE_AUTH_DOMAIN: '',
+        VITE_FIREBASE_PROJECT_ID: '',
+        VITE_FIREBASE_APP_ID: '',
+        VITE_LOCAL_CLOUD_PROBLEM: '',
       },
     });
     if (build.status !== 0) throw new Error('vite build failed');

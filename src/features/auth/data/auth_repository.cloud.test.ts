@@ -31,6 +31,9 @@ async function userDoc(device: TestDevice, uid: string): Promise<DocumentData | 
   return (await device.store.getDoc(doc('users', uid))).data;
 }
 
+/** How long a condition may take on a busy machine (the emulators answer slowly under a full run). */
+const patience = { timeout: 30_000, interval: 20 };
+
 const quiet = () => vi.spyOn(console, 'debug').mockImplementation(() => {});
 
 describe('the account repository on the emulators', () => {
@@ -216,12 +219,12 @@ describe('the account state on the emulators', () => {
     for (const [i, step] of steps.entries()) {
       answer = step === 'cancel' ? null : account;
       bloc.add(step === 'signOut' ? new AuthLogoutRequested() : new AuthLoginRequested());
-      await vi.waitFor(() => expect(running.length).toBe(i + 1));
+      await vi.waitFor(() => expect(running.length).toBe(i + 1), patience);
       await running[i];
     }
     const uid = user?.uid ?? seen.values.find((s) => s.user)?.user?.uid;
     const signedIn = uid ? { uid, email: account.email.toLowerCase(), displayName: account.name, photoURL: null } : undefined;
-    await vi.waitFor(() => expect(seen.values).toEqual(states(signedIn as AuthUser)));
+    await vi.waitFor(() => expect(seen.values).toEqual(states(signedIn as AuthUser)), patience);
     await bloc.close();
   });
 });
