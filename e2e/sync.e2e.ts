@@ -64,6 +64,57 @@ async function openHistory(page: Page) {
   await page.getByRole('heading', { level: 2 }).first().waitFor(SOON);
 }
 
+/** A focus run stopped after a few seconds: one session. */
+async function stoppedRun(page: Page) {
+  await dashboard(page).getByRole('button', { name: 'Start Focus' }).click();
+  await expect.poll(() => page.getByRole('timer').textContent(), SOON).not.toBe('25:00');
+  await page.clock.runFor(4_000);
+  await page.getByRole('button', { name: 'Stop' }).click();
+  await expect.poll(() => page.getByRole('alert').textContent(), SOON).toMatch(/^Session logged: /);
+  await page.getByRole('button', { name: 'Back' }).click();
+}
+
+test('the first-sync question: the cloud\'s sessions replace a fresh device\'s; a device that keeps its own replaces the cloud\'s, and the other device then sees them', async () => {
+  const stamp = Date.now().toString(36);
+  const person = { name: 'Grace Hopper', email: `grace-sync-${stamp}@example.com` };
+  const user = await signIn(watcher, { sub: localAccountSubject(person.email), name: person.name, email: person.email });
+
+  // A session on the phone before it signs in; the empty cloud takes it without a question.
+  const phone = await openDevice();
+  await stoppedRun(phone.page);
+  await signInFromSettings(phone.page, person.name, person.email);
+  await expect.poll(async () => (await cloudSessions(user.uid)).length, SOON).toBe(1);
+  const phoneSession = String((await cloudSessions(user.uid))[0]!.uuid);
+
+  // A fresh tablet takes the cloud's data: the phone's session is in its history.
+  const tablet = await openDevice();
+  await signInFromSettings(tablet.page, person.name, person.email);
+  const question = tablet.page.getByRole('dialog', { name: 'Cloud Data Found' });
+  await question.getByText('Replace Local with Cloud').click(SOON);
+  await question.waitFor({ state: 'detached', ...SOON });
+  await openHistory(tablet.page);
+  await expect.poll(() => cards(tablet.page).count(), SOON).toBe(1);
+
+  // A laptop with two sessions of its own keeps them: the cloud then holds the laptop's rows.
+  const laptop = await openDevice();
+  await stoppedRun(laptop.page);
+  await stoppedRun(laptop.page);
+  await signInFromSettings(laptop.page, person.name, person.email);
+  const laptopQuestion = laptop.page.getByRole('dialog', { name: 'Cloud Data Found' });
+  await laptopQuestion.getByText('Replace Cloud with Local').click(SOON);
+  await laptopQuestion.waitFor({ state: 'detached', ...SOON });
+  await expect
+    .poll(async () => (await cloudSessions(user.uid)).map((s) => s.uuid).includes(phoneSession), SOON)
+    .toBe(false);
+  expect(await cloudSessions(user.uid)).toHaveLength(2);
+
+  // The phone's next sync (at its next start) sees the laptop's sessions.
+  await openHistory(phone.page);
+  await expect.poll(() => cards(phone.page).count(), SOON).toBe(3);
+
+  for (const device of [phone, tablet, laptop]) await device.context.close();
+});
+
 test('a session, its edit and its deletion travel between two devices of one user', async () => {
   const stamp = Date.now().toString(36);
   const person = { name: 'Ada Lovelace', email: `ada-sync-${stamp}@example.com` };
