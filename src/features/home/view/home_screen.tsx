@@ -7,6 +7,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { BlurredBackground } from '../../../ui_components/blur_img_bg';
 import { usePreloaded } from '../../../ui_components/lazy_view';
 import { AnalysisPage, HistoryScreen, SocialPage, TasksScreen } from '../../../core/router/lazy_pages';
+import { FriendProfileHost } from '../../social/view/friend_profile_host';
 import { FirstSyncStep } from './first_sync_step';
 import { HomeDashboard } from './home_dashboard';
 import { Dock, SideNav, homeNavItems } from './home_navigation';
@@ -47,6 +48,7 @@ export function HomeScreen() {
 
   const nav = { currentIndex, onItemSelected };
   return (
+    <FriendProfileHost>
     <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
       <BlurredBackground />
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex' }}>
@@ -58,5 +60,6 @@ export function HomeScreen() {
       </Box>
       <FirstSyncStep services={services} />
     </Box>
+    </FriendProfileHost>
   );
 }
