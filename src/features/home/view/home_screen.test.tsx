@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { MemoryRouter } from 'react-router';
 import { AppTheme } from '../../../core/theme/theme';
 import { MemoryHaptics } from '../../../platform/haptics/memory_haptics';
 import { HomeScreen } from './home_screen';
@@ -17,7 +18,9 @@ function show() {
   render(
     <ThemeProvider theme={AppTheme.light('deepPurple')}>
       <HomeScreenServicesProvider value={{ haptics }}>
-        <HomeScreen />
+        <MemoryRouter>
+          <HomeScreen />
+        </MemoryRouter>
       </HomeScreenServicesProvider>
     </ThemeProvider>,
   );

@@ -19,7 +19,6 @@ export function FriendProfileHost({ children }: { children: ReactNode }) {
 }
 
 function OuterHost({ children }: { children: ReactNode }) {
-  const social = useRepository(socialRepositoryKey);
   const page = usePushedPage('friendProfile');
   const [target, setTarget] = useState<FriendProfileTarget | null>(null);
   const { push } = page;
@@ -36,10 +35,16 @@ function OuterHost({ children }: { children: ReactNode }) {
         {children}
         {target && (
           <PushedPageFrame page={page}>
-            <FriendProfilePage key={target.uid} {...target} socialRepository={social} onClose={page.pop} />
+            <ProfileOnRoot key={target.uid} target={target} onClose={page.pop} />
           </PushedPageFrame>
         )}
       </FriendProfileOpener.Provider>
     </HostPresent.Provider>
   );
+}
+
+/** The page over the app's social repository (looked up only once a profile opens). */
+function ProfileOnRoot({ target, onClose }: { target: FriendProfileTarget; onClose: () => void }) {
+  const social = useRepository(socialRepositoryKey);
+  return <FriendProfilePage {...target} socialRepository={social} onClose={onClose} />;
 }
