@@ -138,6 +138,15 @@ describe('the account repository on the emulators', () => {
     expect((data.createdAt as Timestamp).toMillis()).toBeLessThanOrEqual((data.lastLoginAt as Timestamp).toMillis());
   });
 
+  test('two devices signing the same new user in at once both complete, with one createdAt', async () => {
+    quiet();
+    const account = freshAccount();
+    const devices = await Promise.all([newDevice(), newDevice(), newDevice()]);
+    const results = await Promise.all(devices.map((d) => accountOn(d, () => account).repo.signInWithGoogle()));
+    expect(new Set(results.map((r) => r.user.uid)).size).toBe(1);
+    expect((await userDoc(devices[0]!, results[0]!.user.uid))!.createdAt).toBeInstanceOf(Timestamp);
+  });
+
   test('a failed profile write reaches the caller, logged by code and message, with the user still signed in', async () => {
     const debug = quiet();
     const device = await newDevice();

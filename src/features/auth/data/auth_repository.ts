@@ -60,7 +60,7 @@ function errorStack(error: unknown): string | undefined {
  * in (a cloud project).
  */
 export class CloudAuthRepository implements AuthRepository {
-  /** Profile writes run one after the other, so two sign-ins started together keep the first `createdAt`. */
+  /** Profile writes of this app run one after the other; the transaction below covers other devices. */
   private profileWrites: Promise<unknown> = Promise.resolve();
   private initialized = false;
 
@@ -124,9 +124,14 @@ export class CloudAuthRepository implements AuthRepository {
         },
         { merge: true },
       );
-      const snap = await this.store.getDoc(ref);
-      if (snap.exists && snap.data && 'createdAt' in snap.data) return;
-      await this.store.setDoc(ref, { createdAt: serverTimestamp() }, { merge: true });
+      // The read and the createdAt write in one transaction: a sign-in of the
+      // same user on another device at the same moment cannot write it twice
+      // (the second attempt reads it afresh and leaves it).
+      await this.store.runTransaction(async (transaction) => {
+        const snap = await transaction.get(ref);
+        if (snap.exists && snap.data && 'createdAt' in snap.data) return;
+        transaction.set(ref, { createdAt: serverTimestamp() }, { merge: true });
+      });
     });
     this.profileWrites = write.catch(() => {});
     return write;
