@@ -116,7 +116,12 @@ export class SyncService {
   private isAutoSyncScheduled = false;
   /** A change came while the automatic attempt waited or ran: one more attempt follows it. */
   private autoSyncAgain = false;
-  /** Counts the account changes the sign-in stream reported; a pass started under another count is stale. */
+  /**
+   * Counts the times the sign-in stream reported a signed-in user leaving (a
+   * sign-out, or another account); a pass started under another count is
+   * stale. A sign-in alone changes nothing: a pass may start for the new user
+   * before the stream reports it.
+   */
   private accountGeneration = 0;
   private lastReportedUid: string | null | undefined;
   /** Runs of the first sync and the clearing, one after the other. */
@@ -144,7 +149,7 @@ export class SyncService {
   init(): void {
     this.authRepository.user.listen((user) => {
       const uid = user?.uid ?? null;
-      if (uid !== this.lastReportedUid) this.accountGeneration++;
+      if (typeof this.lastReportedUid === 'string' && uid !== this.lastReportedUid) this.accountGeneration++;
       this.lastReportedUid = uid;
       if (!user) void this.resetAfterSignOut();
     });
