@@ -1,5 +1,6 @@
 // Focus timer figures in Chromium: how late each whole-second change of the
-// countdown reaches the timer's state against the wall clock, the main
+// countdown is painted on the app's timer screen against the run's end time,
+// how late it reaches the timer's state, the main
 // thread's time for the 50 ms polling per minute of a run, and the database
 // statements sent while a run counts down (none until it ends).
 import { afterAll, beforeAll, inject, test } from 'vitest';
@@ -71,5 +72,47 @@ test(`a ${RUN_SECONDS} s focus run (Chromium)`, async () => {
       `(${report.statementsAtEnd.filter((s) => /^\s*(insert|update|delete|replace)/i.test(s)).length} writes)`,
   );
   if (report.statementsDuringRun.length > 0) console.log('statements during the run:', report.statementsDuringRun);
+  await context.close();
+});
+
+type Painted = { text: string; at: number };
+
+test('whole-second changes painted on the timer screen (Chromium, the app)', async () => {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  // Notes each new text of the countdown with the wall-clock time of the frame that shows it.
+  await context.addInitScript(() => {
+    const painted: Painted[] = [];
+    (window as unknown as { tallyPainted: Painted[] }).tallyPainted = painted;
+    let last: string | null = null;
+    new MutationObserver(() => {
+      const text = document.querySelector('[role="timer"]')?.textContent ?? null;
+      if (text === null || text === last) return;
+      last = text;
+      requestAnimationFrame(() => painted.push({ text, at: performance.timeOrigin + performance.now() }));
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  const page = await context.newPage();
+  await page.goto(inject('baseUrl'));
+  await page.locator('[data-page="0"]').getByRole('button', { name: 'Start Focus' }).click();
+  const WATCH_S = 20;
+  await page.waitForFunction((n) => (window as unknown as { tallyPainted: Painted[] }).tallyPainted.length >= n, WATCH_S + 2, { timeout: 60_000 });
+  // The run's end time, as the app keeps it for a reload.
+  const endsAt = await page.evaluate(() => {
+    for (let i = 0; i < localStorage.length; i++) {
+      const match = /endsAt\\?":(\d+)/.exec(localStorage.getItem(localStorage.key(i)!) ?? '');
+      if (match) return Number(match[1]);
+    }
+    return NaN;
+  });
+  const painted = await page.evaluate(() => (window as unknown as { tallyPainted: Painted[] }).tallyPainted);
+  const seconds = (text: string) => text.split(':').reduce((a, b) => a * 60 + Number(b), 0);
+  // The first change comes with the first look, 50 ms after the start, by design; the texts before it are the set duration.
+  const firstRunning = painted.findIndex((p, i) => i > 0 && seconds(p.text) < seconds(painted[0]!.text));
+  const late = painted.slice(firstRunning + 1).map((p) => p.at - (endsAt - (seconds(p.text) + 1) * 1000));
+  console.log(
+    `whole-second changes painted on the timer screen: ${late.length} after the first, late against the run's end time by ` +
+      `p50 ${f(quantile(late, 0.5))} ms, p99 ${f(quantile(late, 0.99))} ms, max ${f(Math.max(...late))} ms (goal p99 at most 10 ms; ` +
+      `a 60 Hz frame is 16.7 ms, so a change painted in the frame after it is due reads about half a frame late)`,
+  );
   await context.close();
 });

@@ -39,18 +39,18 @@ const db = new AppDatabase(new Connection(counting));
 const changes: { at: number; tables: string[] }[] = [];
 db.tableUpdates.listen((tables) => changes.push({ at: wallNow(), tables: [...tables] }));
 
-// The time spent inside the 50 ms polls themselves.
+// The time spent inside the countdown's looks at the clock themselves.
 let pollMs = 0;
 let polls = 0;
 const timedTimers: TickerTimers = {
-  setInterval: ((poll: () => void, ms: number) =>
-    setInterval(() => {
+  setTimeout: ((look: () => void, ms: number) =>
+    setTimeout(() => {
       const t = performance.now();
-      poll();
+      look();
       pollMs += performance.now() - t;
       polls++;
-    }, ms)) as TickerTimers['setInterval'],
-  clearInterval: (handle) => clearInterval(handle),
+    }, ms)) as TickerTimers['setTimeout'],
+  clearTimeout: (handle) => clearTimeout(handle),
 };
 
 // Notes the end time of each countdown as it is listened to.

@@ -1,14 +1,28 @@
-// The countdown of a timer run: it polls the wall clock against an end time,
+// The countdown of a timer run: it reads the wall clock against an end time,
 // so time spent with the app in the background still counts, and passes on
 // each whole second left once.
 import { systemClock, type Clock } from '../../core/utils/clock';
 import { Stream } from '../../core/utils/stream';
 
-/** How often the countdown looks at the clock. */
+/** When the countdown first looks at the clock after it starts. */
 export const POLL_INTERVAL_MS = 50;
 
+/** How long after a whole-second boundary the countdown looks again: the clock counts whole milliseconds. */
+export const BOUNDARY_MARGIN_MS = 1;
+
 /** The timer functions a Ticker uses; tests may pass their own. */
-export type TickerTimers = Pick<typeof globalThis, 'setInterval' | 'clearInterval'>;
+export type TickerTimers = Pick<typeof globalThis, 'setTimeout' | 'clearTimeout'>;
+
+/**
+ * Milliseconds from now until the whole seconds left next change, given the
+ * time `remainingMs` to the end and the value `left` it reads as now: until
+ * just after the next boundary, or until a second past the end for the last value.
+ */
+export function untilNextChange(remainingMs: number, left: number): number {
+  // A value changes once strictly less than `left` seconds are left; the end is reached a second past the end time.
+  if (left > 0) return Math.max(remainingMs - left * 1000, 0) + BOUNDARY_MARGIN_MS;
+  return Math.max(remainingMs + 1000, 1);
+}
 
 export class Ticker {
   constructor(
@@ -18,29 +32,44 @@ export class Ticker {
 
   /**
    * The whole seconds left of a run of `seconds`, counted from the moment of
-   * listening: n - 1 at the first poll, then every lower value once (a late
-   * poll skips those in between), 0 from one second before the end time.
-   * The stream ends at the first poll that finds the end time more than a
-   * second past. It always passes 0 before it ends, also when a page frozen
-   * or a thread blocked across the last second makes the next poll find the
-   * end already past.
+   * listening: n - 1 at the first look, 50 ms in, then every lower value
+   * once (a late look skips those in between), 0 from one second before the
+   * end time. The stream ends at the first look that finds the end time at
+   * least a second past. It always passes 0 before it ends, also when a page
+   * frozen or a thread blocked across the last second makes the next look
+   * find the end already past. After the first look, each comes just after
+   * the next whole-second boundary, so a change is passed on within a few
+   * milliseconds and nothing runs between changes.
    */
   tick(seconds: number): Stream<number> {
     return new Stream<number>((listener) => {
       const end = this.clock.now().getTime() + seconds * 1000;
       let last: number | undefined;
-      const handle = this.timers.setInterval(() => {
+      let handle: ReturnType<TickerTimers['setTimeout']> | undefined;
+      let cancelled = false;
+      const look = () => {
+        handle = undefined;
+        const remaining = end - this.clock.now().getTime();
         // Truncated toward zero; `|| 0` turns -0 into 0.
-        const left = Math.trunc((end - this.clock.now().getTime()) / 1000) || 0;
+        const left = Math.trunc(remaining / 1000) || 0;
         if (left < 0) {
           if (last !== 0) listener.next(0);
           listener.done();
-        } else if (left !== last) {
+          return;
+        }
+        if (left !== last) {
           last = left;
           listener.next(left);
+          // A listener may cancel from inside `next`.
+          if (cancelled) return;
         }
-      }, POLL_INTERVAL_MS);
-      return () => this.timers.clearInterval(handle);
+        handle = this.timers.setTimeout(look, untilNextChange(remaining, left));
+      };
+      handle = this.timers.setTimeout(look, POLL_INTERVAL_MS);
+      return () => {
+        cancelled = true;
+        if (handle !== undefined) this.timers.clearTimeout(handle);
+      };
     });
   }
 }

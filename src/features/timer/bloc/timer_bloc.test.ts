@@ -221,8 +221,8 @@ describe('a focus run', () => {
     const t = await setup();
     await t.send(new TimerStarted(120));
     await elapse(100_050);
-    vi.setSystemTime(Date.now() + 60_000); // no poll for a minute
-    await elapse(50);
+    vi.setSystemTime(Date.now() + 60_000); // no look at the clock for a minute
+    await elapse(1000); // the next look comes at most a second later
     // Dated as the save of an on-time last tick would have been, not a minute later.
     expect(await sessionRows(t.db)).toMatchObject([
       { duration: 120, creation_date: seconds(pollAt(START.getTime(), 120, 0) - 120_000) },

@@ -35,7 +35,7 @@ import type { StreakRepository } from '../../streaks/data/streak_repository';
 import { uuidV4 } from '../../../core/database/type_mapping';
 import type { KeptRun, KeptRunStore } from '../data/kept_run';
 import { PauseInterval } from '../models/pause_interval';
-import { POLL_INTERVAL_MS, Ticker } from '../ticker';
+import { BOUNDARY_MARGIN_MS, Ticker } from '../ticker';
 import {
   TimerAddTag,
   TimerBreakStarted,
@@ -432,7 +432,7 @@ export class TimerBloc extends Bloc<TimerEvent, TimerState> {
 
   /**
    * The moment the run counts as saved at: now, but never later than its on-time
-   * last tick (one second before the end, at the next poll), so a save that
+   * last tick (just after one second before the end), so a save that
    * comes late (the page got no polls, or was gone) is dated as an on-time one;
    * after a failed write, the moment of that first try.
    */
@@ -440,7 +440,7 @@ export class TimerBloc extends Bloc<TimerEvent, TimerState> {
     if (run.heldAt) return run.heldAt;
     const now = this.clock.now();
     if (run.endsAt === null) return now;
-    return new Date(Math.min(now.getTime(), run.endsAt - 1000 + POLL_INTERVAL_MS));
+    return new Date(Math.min(now.getTime(), run.endsAt - 1000 + BOUNDARY_MARGIN_MS));
   }
 
   /** The closed pauses, with an open one closed at `moment` (a stop while paused). */
