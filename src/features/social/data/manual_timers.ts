@@ -8,8 +8,6 @@ interface Pending {
   readonly id: number;
   readonly at: number;
   readonly run: () => void;
-  /** A repeating timer comes again this long after each run. */
-  readonly every?: number;
 }
 
 export class ManualTimers {
@@ -32,19 +30,6 @@ export class ManualTimers {
     }) as LiveStatusTimers['clearTimeout'],
   };
 
-  /** Repeating timers, for a countdown's polling. */
-  readonly intervals: Pick<typeof globalThis, 'setInterval' | 'clearInterval'> = {
-    setInterval: ((run: () => void, ms = 0) => {
-      const id = this.nextId++;
-      const every = Math.max(1, ms);
-      this.pending.push({ id, at: this.clock.now().getTime() + every, run, every });
-      return id;
-    }) as unknown as typeof globalThis.setInterval,
-    clearInterval: ((id: number | undefined) => {
-      this.pending = this.pending.filter((p) => p.id !== id);
-    }) as typeof globalThis.clearInterval,
-  };
-
   /** How many timers are waiting. */
   get waiting(): number {
     return this.pending.length;
@@ -57,7 +42,6 @@ export class ManualTimers {
       const due = this.pending.filter((p) => p.at <= end).sort((a, b) => a.at - b.at || a.id - b.id)[0];
       if (!due) break;
       this.pending = this.pending.filter((p) => p !== due);
-      if (due.every !== undefined) this.pending.push({ ...due, at: due.at + due.every });
       this.clock.set(new Date(Math.max(due.at, this.clock.now().getTime())));
       due.run();
     }

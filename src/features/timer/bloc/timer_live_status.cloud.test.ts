@@ -57,7 +57,7 @@ async function focusingUser(settings: Record<string, KeyValue> = {}) {
     streakRepository: new StreakRepository(db),
     tagRepository: new TagRepository(db),
     wakelockWrapper: new WakelockWrapper(new MemoryWakeLock()),
-    ticker: new Ticker(manual.clock, manual.intervals),
+    ticker: new Ticker(manual.clock, manual.timers),
     clock: manual.clock,
   });
   onTestFinished(() => bloc.close());
