@@ -51,9 +51,9 @@ describe('GlassDialog', () => {
   });
 
   test.each([
-    ['light', AppTheme.light('deepPurple'), '0.85'],
-    ['dark', AppTheme.dark('deepPurple'), '0.7'],
-  ])('the %s panel is the surface colour at opacity %s', (_, theme, opacity) => {
+    ['light', '0.85', AppTheme.light('deepPurple')],
+    ['dark', '0.7', AppTheme.dark('deepPurple')],
+  ])('the %s panel is the surface colour at opacity %s', (_, opacity, theme) => {
     show({}, theme);
     expect(getComputedStyle(screen.getByRole('dialog')).backgroundColor).toMatch(new RegExp(`, ${opacity}\\)$`));
   });
