@@ -26,7 +26,8 @@ const host = '127.0.0.1';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const firestoreMainClass = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
 const startTimeoutMs = 90_000;
-const stopTimeoutMs = 15_000;
+// The Auth emulator writes its accounts out as it stops: on a busy machine that takes a while.
+const stopTimeoutMs = 60_000;
 /** How often a kept local cloud writes its documents to its data folder. */
 const saveEveryMs = 10_000;
 
@@ -154,6 +155,7 @@ function startGroup(name, command, args, { logDir, env, cwd = root }) {
       const outcome = await Promise.race([exit, late]);
       clearTimeout(timer);
       if (outcome === 'timeout') {
+        console.error(`The ${name} emulator did not stop within ${stopTimeoutMs / 1000} s and was killed (data it keeps on exit is lost):\n${tail()}`);
         signalGroup('SIGKILL');
         await exit;
       }

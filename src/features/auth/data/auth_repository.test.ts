@@ -43,12 +43,6 @@ function fakeStore() {
       const data = docs.get(ref.path);
       return { ref, id: ref.id, exists: data !== undefined, data, metadata: { fromCache: false, hasPendingWrites: false } };
     },
-    async runTransaction(update: (t: unknown) => Promise<unknown>) {
-      return update({
-        get: (ref: DocumentReference) => store.getDoc(ref),
-        set: (ref: DocumentReference, data: DocumentData) => void store.setDoc(ref, data),
-      });
-    },
   } as unknown as CloudStore;
   return { store, sets };
 }

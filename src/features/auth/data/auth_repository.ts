@@ -4,7 +4,7 @@
 // all (the in-memory test app) `SignedOutAuthRepository` stands in.
 import { Stream } from '../../../core/utils/stream';
 import type { CloudAuth, CloudUser, CloudUserCredential } from '../../../platform/cloud/cloud_auth';
-import { describeCloudError, doc, serverTimestamp, type CloudStore } from '../../../platform/cloud/cloud_store';
+import { cloudErrorCode, describeCloudError, doc, serverTimestamp, type CloudStore, type DocumentData } from '../../../platform/cloud/cloud_store';
 import type { GoogleSignIn } from './google_sign_in';
 
 /** The signed-in user as the app sees it. */
@@ -50,6 +50,10 @@ export class SignedOutAuthRepository implements AuthRepository {
 /** The scopes asked of the Google account. */
 const scopes = ['email', 'profile'] as const;
 
+function hasCreatedAt(data: DocumentData | undefined): boolean {
+  return data !== undefined && 'createdAt' in data;
+}
+
 function errorStack(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
 }
@@ -60,7 +64,7 @@ function errorStack(error: unknown): string | undefined {
  * in (a cloud project).
  */
 export class CloudAuthRepository implements AuthRepository {
-  /** Profile writes of this app run one after the other; the transaction below covers other devices. */
+  /** Profile writes of this app run one after the other, so two sign-ins started together keep the first `createdAt`. */
   private profileWrites: Promise<unknown> = Promise.resolve();
   private initialized = false;
 
@@ -124,14 +128,16 @@ export class CloudAuthRepository implements AuthRepository {
         },
         { merge: true },
       );
-      // The read and the createdAt write in one transaction: a sign-in of the
-      // same user on another device at the same moment cannot write it twice
-      // (the second attempt reads it afresh and leaves it).
-      await this.store.runTransaction(async (transaction) => {
-        const snap = await transaction.get(ref);
-        if (snap.exists && snap.data && 'createdAt' in snap.data) return;
-        transaction.set(ref, { createdAt: serverTimestamp() }, { merge: true });
-      });
+      const snap = await this.store.getDoc(ref);
+      if (hasCreatedAt(snap.data)) return;
+      try {
+        await this.store.setDoc(ref, { createdAt: serverTimestamp() }, { merge: true });
+      } catch (error) {
+        // A sign-in of the same user on another device may have stamped it
+        // since the read; the access rules then refuse a second stamp. The
+        // first one stands, and this sign-in is complete.
+        if (cloudErrorCode(error) !== 'permission-denied' || !hasCreatedAt((await this.store.getDoc(ref)).data)) throw error;
+      }
     });
     this.profileWrites = write.catch(() => {});
     return write;
