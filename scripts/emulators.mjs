@@ -113,8 +113,11 @@ function startGroup(name, command, args, { logDir, env, cwd = root }) {
   const logFile = join(logDir, `${name}.log`);
   const log = createWriteStream(logFile);
   const child = spawn(command, args, { cwd, env: { ...process.env, ...env }, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
-  child.stdout.pipe(log);
-  child.stderr.pipe(log);
+  // Both outputs into one file, which ends once the child has closed both.
+  child.stdout.pipe(log, { end: false });
+  child.stderr.pipe(log, { end: false });
+  child.on('close', () => log.end());
+  log.on('error', () => {});
   let exited = false;
   const exit = new Promise((ok) =>
     child.on('exit', (code, signal) => {
@@ -159,7 +162,6 @@ function startGroup(name, command, args, { logDir, env, cwd = root }) {
         signalGroup('SIGKILL');
         await exit;
       }
-      log.end();
     },
   };
 }
