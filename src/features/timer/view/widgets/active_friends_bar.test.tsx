@@ -93,6 +93,14 @@ describe('the friends focusing bar', () => {
     expect(vi.mocked(console.debug).mock.calls.filter((c) => c[0] === 'Error parsing start time: ').length).toBe(3);
   });
 
+  test('a stream that ends (its user signed out) takes the friends away', async () => {
+    const view = await showBar();
+    await act(async () => view.friends.live.add([friend('ann', 0)]));
+    expect(screen.getByText('Friends Focusing Now')).toBeTruthy();
+    await act(async () => view.friends.live.close());
+    expect(screen.queryByRole('region')).toBeNull();
+  });
+
   test('opens its own stream when put in place and lets it go when taken away', async () => {
     const view = await showBar();
     expect(view.friends.streamsOpened).toBe(1);

@@ -22,7 +22,8 @@ export function ActiveFriendsBar() {
   const theme = useTheme();
   const [friends, setFriends] = useState<readonly ActiveFriendRecord[]>([]);
   useEffect(() => {
-    const subscription = social.getActiveFriendsStream().listen(setFriends);
+    // The stream ends when its user signs out or another signs in: nobody of theirs stays shown.
+    const subscription = social.getActiveFriendsStream().listen(setFriends, undefined, () => setFriends([]));
     return () => subscription.cancel();
   }, [social]);
   if (friends.length === 0) return null;
