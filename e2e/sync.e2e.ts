@@ -61,7 +61,8 @@ async function cloudSessions(uid: string) {
 
 async function openHistory(page: Page) {
   await page.goto(inject('baseUrl') + '/history');
-  await page.getByRole('heading', { level: 2 }).first().waitFor(SOON);
+  // The page's own title: with no session yet it shows no day headings.
+  await page.getByRole('heading', { name: 'History', level: 1 }).waitFor(SOON);
 }
 
 /** A focus run stopped after a few seconds: one session. */
