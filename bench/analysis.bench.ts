@@ -47,11 +47,23 @@ async function seededAnalysisPage(): Promise<Page> {
   await page.goto(`${inject('baseUrl')}/database_test.html`);
   await page.waitForFunction(() => document.getElementById('status')!.textContent!.startsWith('open at'));
   await callDatabase(page, 'seed', SESSIONS);
+  // Main-thread tasks over 50 ms while the page opens.
+  await page.addInitScript(() => {
+    const w = window as unknown as { tallyLongTasks: number[] };
+    w.tallyLongTasks = [];
+    new PerformanceObserver((list) => w.tallyLongTasks.push(...list.getEntries().map((e) => e.duration))).observe({ type: 'longtask', buffered: true });
+  });
   const started = Date.now();
   await page.goto(`${inject('baseUrl')}/analysis`);
   await page.getByTestId('Total Focus value').waitFor({ timeout: 120_000 });
   console.log(`first statistics of ${SESSIONS} sessions shown ${Date.now() - started} ms after navigation (wall clock, start-up included)`);
   await page.waitForTimeout(1000);
+  const opening = await page.evaluate(() => (window as unknown as { tallyLongTasks: number[] }).tallyLongTasks);
+  console.log(
+    `opening the analysis page with ${SESSIONS} sessions: ${opening.length} main-thread tasks over ${GOAL_MS} ms` +
+      (opening.length ? `, longest ${f(Math.max(...opening))} ms (${opening.map(f).join(', ')})` : '') +
+      ` (goal none: ${opening.length === 0 ? 'met' : 'missed'})`,
+  );
   return page;
 }
 

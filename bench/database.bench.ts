@@ -116,7 +116,15 @@ test.each([5000, 20000, 50000])('watched session list after a write, %i sessions
   const { context, page } = await freshPage();
   await call(page, 'seed', count);
   const profile = (await call(page, 'profileSessions', 5)) as { decodeMs: number; mapMs: number }[];
+  // Main-thread tasks over 50 ms while the list is delivered after each write.
+  await page.evaluate(() => {
+    const w = window as unknown as { tallyLongTasks: number[] };
+    w.tallyLongTasks = [];
+    new PerformanceObserver((list) => w.tallyLongTasks.push(...list.getEntries().map((e) => e.duration))).observe({ type: 'longtask' });
+  });
   const ours = (await call(page, 'watchAfterWrite', 7)) as { wallMs: number; mainMs: number; length: number }[];
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+  const longTasks = await page.evaluate(() => (window as unknown as { tallyLongTasks: number[] }).tallyLongTasks);
   const naive = (await call(page, 'naiveWatch', count, 5)) as { wallMs: number; mainMs: number; length: number }[];
   const o = { wall: median(ours.map((x) => x.wallMs)), main: median(ours.map((x) => x.mainMs)) };
   const n = { wall: median(naive.map((x) => x.wallMs)), main: median(naive.map((x) => x.mainMs)) };
@@ -125,6 +133,11 @@ test.each([5000, 20000, 50000])('watched session list after a write, %i sessions
       `objects main ${f(n.main)} ms (write to rows ${f(n.wall)} ms); main-thread ratio ${f(n.main / o.main)}x, ` +
       `rows ${ours.at(-1)!.length} / ${naive.at(-1)!.length}; ours: decode ${f(median(profile.map((p) => p.decodeMs)))} ms, ` +
       `rows built ${f(median(profile.map((p) => p.mapMs)))} ms`,
+  );
+  console.log(
+    `${count} sessions, 7 writes with the list delivered after each: ${longTasks.length} main-thread tasks over 50 ms` +
+      (longTasks.length ? `, longest ${f(Math.max(...longTasks))} ms` : '') +
+      ` (goal none); goal for the delivery: at most 16 ms of wall time and 5 ms of main-thread time`,
   );
   await context.close();
 });

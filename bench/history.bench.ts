@@ -80,6 +80,34 @@ function tap(page: Page, day: number): Promise<number> {
   }, day);
 }
 
+/**
+ * One tap by real pointer input (the browser's own input path) at the centre
+ * of `box`: the time from the pointerdown event's timestamp to just after the
+ * next frame is painted (a task queued from that frame's animation callback).
+ */
+async function pointerTap(page: Page, box: { x: number; y: number; width: number; height: number }): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { tallyTap: Promise<number> };
+    w.tallyTap = new Promise<number>((resolve) => {
+      document.addEventListener(
+        'pointerdown',
+        (down) => {
+          document.addEventListener(
+            'click',
+            () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - down.timeStamp))),
+            { once: true, capture: true },
+          );
+        },
+        { once: true, capture: true },
+      );
+    });
+  });
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const ms = await page.evaluate(() => (window as unknown as { tallyTap: Promise<number> }).tallyTap);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 100))));
+  return ms;
+}
+
 test(`history page with ${SESSIONS} sessions (Chromium)`, async () => {
   const empty = await seeded(0);
   const bare = await load(empty);
@@ -116,5 +144,33 @@ test(`history page with ${SESSIONS} sessions (Chromium)`, async () => {
   console.log(`calendar tap to laid-out frame, ${select.length} taps each (144 sessions a day):`);
   console.log(`  ${line('select a day', select)}`);
   console.log(`  ${line('lift the filter', unselect)}`);
+
+  // The same taps by real pointer input until the next paint, beside a trivial button on the same page.
+  await page.evaluate(() => {
+    const button = document.createElement('button');
+    button.textContent = 'off';
+    button.style.cssText = 'position:fixed;right:0;bottom:0;z-index:99999;width:60px;height:40px';
+    button.addEventListener('click', () => (button.textContent = button.textContent === 'off' ? 'on' : 'off'));
+    button.id = 'trivial';
+    document.body.append(button);
+  });
+  const dayBox = async (d: number) =>
+    (await page.locator('button[role="gridcell"]').filter({ hasText: new RegExp(`^${d}$`) }).first().boundingBox())!;
+  const trivialBox = (await page.locator('#trivial').boundingBox())!;
+  await pointerTap(page, trivialBox); // warm-up
+  const calendar: number[] = [];
+  const trivial: number[] = [];
+  for (const day of [26, 25, 20, 14, 9, 3, 1, 27, 21, 12]) {
+    calendar.push(await pointerTap(page, await dayBox(day)));
+    calendar.push(await pointerTap(page, await dayBox(day)));
+    trivial.push(await pointerTap(page, trivialBox));
+    trivial.push(await pointerTap(page, trivialBox));
+  }
+  const cal = quantile(calendar, 0.5);
+  const triv = quantile(trivial, 0.5);
+  console.log(
+    `calendar day tap by pointer input to the next paint: median ${f(cal)} ms, p95 ${f(quantile(calendar, 0.95))} ms ` +
+      `(${calendar.length} taps); trivial button ${f(triv)} ms; ratio ${(cal / triv).toFixed(2)}x (goal at most 1.5x: ${cal / triv <= 1.5 ? 'met' : 'NOT met'})`,
+  );
   await page.context().close();
 });

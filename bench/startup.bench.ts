@@ -1,7 +1,8 @@
 // Start-up figures in Chromium: the JavaScript the main thread has loaded
-// when the dashboard first shows (gzip KiB, as served files compressed here
+// when the dashboard is complete (gzip KiB, as served files compressed here
 // with gzip -9) and the time from navigation to the first frame after the
-// dashboard's title is in the page, beside the bare React page of the same
+// dashboard's title and its to-dos (in the first screen at 412x915) are in
+// the page, beside the bare React page of the same
 // build measured in the same run. Also where the SQLite wasm was fetched:
 // by the database worker, never by the page.
 import { gzipSync } from 'node:zlib';
@@ -21,12 +22,17 @@ interface Shown {
 }
 
 // Sent to the page as text: it records what the page had fetched when
-// `selector` first matches, and the time of the next frame.
-function probe(selector: string) {
+// `selector` first matches (and, with `todos`, the dashboard's to-do section
+// has loaded: its title is in and its loading circle gone), and the time of
+// the next frame.
+function probe({ selector, todos }: { selector: string; todos: boolean }) {
   const w = window as unknown as { tallyShown: Promise<Shown> };
+  const todosShown = () =>
+    !document.querySelector('[aria-label="Loading todos"]') &&
+    [...document.querySelectorAll('[data-page="0"] *')].some((e) => e.childElementCount === 0 && e.textContent === 'Todos');
   w.tallyShown = new Promise<Shown>((resolve) => {
     const check = () => {
-      if (!document.querySelector(selector)) return false;
+      if (!document.querySelector(selector) || (todos && !todosShown())) return false;
       // What ran to build the view; what it fetches afterwards does not count.
       const resources = performance.getEntriesByType('resource').map((e) => e.name);
       requestAnimationFrame(() => resolve({ ms: performance.now(), resources }));
@@ -69,9 +75,9 @@ async function workerResources(workers: Worker[]): Promise<string[]> {
 }
 
 /** One cold load (fresh profile: no cache, no service worker) of `path` until `selector` shows. */
-async function coldLoad(path: string, selector: string): Promise<Load> {
+async function coldLoad(path: string, selector: string, todos = false): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  await context.addInitScript(probe, selector);
+  await context.addInitScript(probe, { selector, todos });
   const page: Page = await context.newPage();
   const workers: Worker[] = [];
   page.on('worker', (w) => workers.push(w));
@@ -112,7 +118,7 @@ test(`first page load, app beside a bare React page (Chromium, ${RUNS} cold load
   const bare: Load[] = [];
   // Interleaved, so that both see the same machine load.
   for (let i = 0; i < RUNS; i++) {
-    app.push(await coldLoad('/', '[data-page="0"] h1'));
+    app.push(await coldLoad('/', '[data-page="0"] h1', true));
     bare.push(await coldLoad('/bare_test.html', 'h1'));
   }
   const appKiB = median(app.map((l) => l.jsGzip));
@@ -124,13 +130,13 @@ test(`first page load, app beside a bare React page (Chromium, ${RUNS} cold load
   const files = await Promise.all(last.scripts.map(async (url) => `  ${kib(await gzipBytes(url)).padStart(6)} KiB  ${name(url)}`));
   console.log(
     [
-      `JavaScript before the dashboard shows: ${kib(appKiB)} KiB gzip in ${last.scripts.length} files ` +
+      `JavaScript before the dashboard is complete (to-dos shown): ${kib(appKiB)} KiB gzip in ${last.scripts.length} files ` +
         `(bare React page ${kib(bareKiB)} KiB; ratio ${(appKiB / bareKiB).toFixed(2)}); goal at most ${GOAL_KIB} KiB: ` +
         `${appKiB / 1024 <= GOAL_KIB ? 'met' : 'NOT met'}`,
       ...files,
-      `navigation to the first dashboard frame: ${appMs.toFixed(0)} ms (bare React page ${bareMs.toFixed(0)} ms; ` +
+      `navigation to the first complete dashboard frame (to-dos shown): ${appMs.toFixed(0)} ms (bare React page ${bareMs.toFixed(0)} ms; ` +
         `ratio ${(appMs / bareMs).toFixed(2)}); app min ${Math.min(...app.map((l) => l.ms)).toFixed(0)}, ` +
-        `max ${Math.max(...app.map((l) => l.ms)).toFixed(0)} ms`,
+        `max ${Math.max(...app.map((l) => l.ms)).toFixed(0)} ms; goal ratio at most 2.5: ${appMs / bareMs <= 2.5 ? 'met' : 'NOT met'}`,
       `SQLite wasm fetched by the page: ${last.pageWasm.map(name).join(', ') || 'none'}; ` +
         `by the database worker: ${last.workerWasm.map(name).join(', ') || 'none'}`,
     ].join('\n'),
