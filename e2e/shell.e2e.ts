@@ -10,7 +10,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const pageTitles = ['TallyMoss', 'Tasks', 'History', 'Analysis', 'Social'];
+const pageTitles = ['TallyMoss', 'Tasks', 'History', 'Analysis', 'Friends'];
 const itemNames = ['Home', 'Tasks', 'History', 'Analysis', 'Social'];
 
 async function open(width: number, path = '/', touch = false): Promise<{ context: BrowserContext; page: Page }> {
@@ -75,7 +75,7 @@ describe('home shell', () => {
     await page.getByRole('button', { name: 'Social' }).click();
     await waitForPageInView(page, 4);
     await expect.poll(() => selected(page)).toBe('Social');
-    await expect.poll(() => builtPages(page)).toEqual(['Social']);
+    await expect.poll(() => builtPages(page)).toEqual(['Friends']);
     // The mark moves forward page by page (a fast frame may skip one) and ends on Social.
     const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
     expect(seen[0]).toBe('Home');
@@ -186,7 +186,7 @@ describe('routes', () => {
     ['/history', 'History'],
     ['/tasks', 'Tasks'],
     ['/analysis', 'Analysis'],
-    ['/social', 'Social'],
+    ['/social', 'Friends'],
     ['/settings', 'Settings'],
     ['/pomodoroTimer', 'Timer'],
     ['/nowhere', 'Page not found'],
@@ -202,8 +202,9 @@ describe('routes', () => {
     await context.close();
   });
 
-  test.each(pageTitles.slice(1).map((t) => [t]))('"/%s" opens without the shell', async (title) => {
-    const { context, page } = await open(800, `/${title.toLowerCase()}`);
+  // The social page's title is "Friends".
+  test.each(pageTitles.slice(1).map((t, i) => [itemNames[i + 1]!, t]))('"/%s" opens without the shell', async (name, title) => {
+    const { context, page } = await open(800, `/${name.toLowerCase()}`);
     await expect.poll(() => page.locator('h1').first().textContent()).toBe(title);
     expect(await page.locator('nav').count()).toBe(0);
     await context.close();
