@@ -121,7 +121,8 @@ describe('the recent activity carousel', () => {
       entry('ann', { duration: 1500, categoryName: 'Work', categoryColor: 0xff4caf50, createdAt: '2026-03-18T14:55:00.000', tags: ['deep', 'write'] }),
       entry('Bob', { duration: 30, createdAt: '2026-03-18T13:00:00.000', tags: [] }),
       entry('', { duration: 29, categoryName: 7, createdAt: 'soon', tags: 'x' }),
-      entry('Dee', { duration: 90, createdAt: '2026-03-04T15:00:00.000' }, 'https://example.com/d.png'),
+      // Eight days back, on no clock change in any zone the suite runs under: elapsed time, not calendar days.
+      entry('Dee', { duration: 90, createdAt: '2026-03-10T15:00:00.000' }, 'https://example.com/d.png'),
     ];
     cleanup();
     renderFriendView(<SocialActivityCarousel socialRepository={view.friends} clock={new FixedClock(now)} />);
@@ -131,7 +132,7 @@ describe('the recent activity carousel', () => {
       ['a', 'ann', '25 min • Work', '5m ago', '#deep #write'],
       ['B', 'Bob', '1 min • Focus', '2h ago', ''],
       ['?', 'Unknown', '0 min • Focus', '', ''],
-      ['', 'Dee', '2 min • Focus', '2w ago', ''],
+      ['', 'Dee', '2 min • Focus', '1w ago', ''],
     ]);
   });
 
