@@ -63,11 +63,7 @@ const boards: Record<LeaderboardKind, (social: SocialRepository) => Promise<Lead
   currentStreak: (s) => s.getCurrentStreakLeaderboard(),
 };
 
-// Under heavy load the Firestore emulator now and then garbles a listen
-// stream of the Node SDK (RESOURCE_EXHAUSTED "Received message larger than
-// max"), and a read that fails so is, as the boards do on any failing chunk,
-// left out of the board. A case that meets it runs again.
-describe('the four leaderboards', { retry: 2 }, () => {
+describe('the four leaderboards', () => {
   let me: Reader;
   const uidOf: Record<string, string> = {};
   beforeEach(async () => {
