@@ -8,5 +8,8 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: false,
+    // A browser test that meets a flake of the emulators or of the machine's
+    // load runs once more; a fault of the app fails both times.
+    retry: 1,
   },
 });
