@@ -9,7 +9,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { collection } from '../src/platform/cloud/cloud_store';
 import { newDevice, signIn, type TestDevice } from '../src/platform/cloud/testing/emulator_devices';
 import { localAccountSubject } from '../src/features/auth/data/google_sign_in';
-import { launchBrowser, outputPath } from './browser';
+import { launchBrowser, outputPath, waitForAnimations } from './browser';
 
 let browser: Browser;
 let watcher: TestDevice;
@@ -27,12 +27,23 @@ const row = (page: Page, title: string) => page.locator(`[data-settings-row="${t
 const dashboard = (page: Page) => page.locator('[data-page="0"]');
 const cards = (page: Page) => page.locator('[data-session-card]');
 
+/**
+ * Waits for the dashboard's entrance to end: a tap during it would first
+ * scroll the button into view, and a header still sliding in from the right
+ * would scroll the pager to the next page.
+ */
+async function settledDashboard(page: Page) {
+  await dashboard(page).getByRole('button', { name: 'Start Focus' }).waitFor(SOON);
+  await waitForAnimations(page);
+}
+
 async function openDevice(): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   // Time flows as usual until the test moves it on.
   await page.clock.install({ time: new Date() });
   await page.goto(inject('baseUrl') + '/');
+  await settledDashboard(page);
   return { context, page };
 }
 
@@ -51,6 +62,7 @@ async function signInFromSettings(page: Page, name: string, email: string) {
   await form.waitFor({ state: 'detached' });
   await row(page, 'Log Out').waitFor();
   await page.goBack();
+  await settledDashboard(page);
 }
 
 /** The user's live session documents in the cloud: uuid to document. */
@@ -65,6 +77,15 @@ async function openHistory(page: Page) {
   await page.getByRole('heading', { name: 'History', level: 1 }).waitFor(SOON);
 }
 
+/**
+ * Moves the clocks of all the user's devices on together: the newer edit
+ * wins a sync, so a device whose clock alone jumped ahead would win over a
+ * later edit on another.
+ */
+async function runClocks(ms: number, ...devices: { page: Page }[]) {
+  await Promise.all(devices.map((d) => d.page.clock.runFor(ms)));
+}
+
 /** A focus run stopped after a few seconds: one session. */
 async function stoppedRun(page: Page) {
   await dashboard(page).getByRole('button', { name: 'Start Focus' }).click();
@@ -73,6 +94,7 @@ async function stoppedRun(page: Page) {
   await page.getByRole('button', { name: 'Stop' }).click();
   await expect.poll(() => page.getByRole('alert').textContent(), SOON).toMatch(/^Session logged: /);
   await page.getByRole('button', { name: 'Back' }).click();
+  await settledDashboard(page);
 }
 
 test('the first-sync question: the cloud\'s sessions replace a fresh device\'s; a device that keeps its own replaces the cloud\'s, and the other device then sees them', async () => {
@@ -141,10 +163,10 @@ test('a session, its edit and its deletion travel between two devices of one use
   // A focus run stopped on the phone after a few seconds is a session; its automatic sync pushes it.
   await dashboard(phone.page).getByRole('button', { name: 'Start Focus' }).click();
   await expect.poll(() => phone.page.getByRole('timer').textContent(), SOON).not.toBe('25:00');
-  await phone.page.clock.runFor(4_000);
+  await runClocks(4_000, phone, laptop);
   await phone.page.getByRole('button', { name: 'Stop' }).click();
   await expect.poll(() => phone.page.getByRole('alert').textContent(), SOON).toMatch(/^Session logged: /);
-  await phone.page.clock.runFor(6_000);
+  await runClocks(6_000, phone, laptop);
   await expect.poll(async () => (await cloudSessions(user.uid)).length, SOON).toBe(1);
 
   // The laptop's next sync (at its next start) brings it into its history.
@@ -159,7 +181,7 @@ test('a session, its edit and its deletion travel between two devices of one use
   await laptop.page.getByRole('option', { name: 'Personal' }).click();
   await editor.getByRole('button', { name: 'Save' }).click();
   await editor.waitFor({ state: 'detached' });
-  await laptop.page.clock.runFor(6_000);
+  await runClocks(6_000, laptop, phone);
   const categoryNames = async () => {
     const categories = (await watcher.store.getDocs(collection('users', user.uid, 'categories'))).docs.map((d) => d.data);
     return (await cloudSessions(user.uid)).map((s) => categories.find((c) => c.uuid === s.categoryUuid)?.name ?? null);
@@ -174,7 +196,7 @@ test('a session, its edit and its deletion travel between two devices of one use
   const confirmation = phone.page.getByRole('dialog', { name: 'Delete Session' });
   await confirmation.getByRole('button', { name: 'Delete' }).click();
   await confirmation.waitFor({ state: 'detached' });
-  await phone.page.clock.runFor(6_000);
+  await runClocks(6_000, phone, laptop);
   await expect.poll(async () => (await cloudSessions(user.uid)).length, SOON).toBe(0);
   await openHistory(laptop.page);
   await expect.poll(() => cards(laptop.page).count(), SOON).toBe(0);
