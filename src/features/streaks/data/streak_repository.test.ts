@@ -103,6 +103,24 @@ describe('updateStreak', () => {
   });
 });
 
+describe('updateStreak of a session dated before the save', () => {
+  // (last active day or none, the session's start, the save time) and the expected count and last active day.
+  test.each([
+    ['the first session ever, started yesterday', null, day(2025, 6, 14, 23, 50), day(2025, 6, 15, 0, 15), 1, day(2025, 6, 14)],
+    ['started before midnight, saved after it', day(2025, 6, 13), day(2025, 6, 14, 23, 50), day(2025, 6, 15, 0, 15), 6, day(2025, 6, 14)],
+    ['started before midnight, the day already counted', day(2025, 6, 14), day(2025, 6, 14, 23, 50), day(2025, 6, 15, 0, 15), 5, day(2025, 6, 14)],
+    ['over the midnight into the 25-hour day', day(2025, 10, 24), day(2025, 10, 25, 23, 40), day(2025, 10, 26, 0, 20), 6, day(2025, 10, 25)],
+    ['over the midnight into the 23-hour day', day(2025, 3, 28), day(2025, 3, 29, 23, 40), day(2025, 3, 30, 0, 20), 6, day(2025, 3, 29)],
+    ['saved late, after a session of today', day(2025, 6, 15), day(2025, 6, 14, 22), day(2025, 6, 15, 9), 5, day(2025, 6, 15)],
+    ['a last active day after today (clock set back)', day(2025, 6, 17), day(2025, 6, 14, 23, 50), day(2025, 6, 15, 0, 15), 1, day(2025, 6, 14)],
+  ])('%s', async (_, lastActive, startedAt, now, count, lastActiveAfter) => {
+    const { db, repo } = setup(now);
+    if (lastActive) await streak(db, 5, lastActive);
+    await repo.updateStreak(startedAt);
+    expect((await rows(db)).map((r) => [r.count, r.lastActiveDate?.getTime()])).toEqual([[count, lastActiveAfter.getTime()]]);
+  });
+});
+
 describe('several streak rows (one brought by the sync)', () => {
   // Rows as (count, last active day); the expected pick by index.
   test.each([

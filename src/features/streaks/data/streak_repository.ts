@@ -1,5 +1,5 @@
 // The daily streak: one row of "streaks" counting the consecutive local
-// calendar days on which a focus session was saved.
+// calendar days of saved focus sessions (each counts on the day it started).
 //
 // The sync can bring another device's row beside the local one. Reads then
 // take one row by a fixed rule: the latest last active day, then the larger
@@ -27,27 +27,31 @@ export class StreakRepository {
   }
 
   /**
-   * Counts today after a saved session: the first day ever starts at 1, a
-   * second session today changes nothing, the day after the last active day
-   * adds 1, and anything else (a gap, or a last active day after today when
-   * the clock was set back) starts again at 1.
+   * Counts the local calendar day of `at` (the saved session's start; now by
+   * default) after a saved session: the first day ever starts at 1, a second
+   * session that day changes nothing, the day after the last active day adds
+   * 1, and a gap starts again at 1. A day before the last active day is a
+   * late save of an older run and changes nothing, unless the last active day
+   * lies after today (the clock was set back): then the count starts again
+   * at 1 as well.
    */
-  async updateStreak(): Promise<void> {
+  async updateStreak(at: Date = this._database.clock.now()): Promise<void> {
     const db = this._database;
     const now = db.clock.now();
-    const today = startOfLocalDay(now);
+    const day = startOfLocalDay(at);
     const streak = await this.getCurrentStreak();
     if (!streak) {
-      await db.insert(db.streaks, new StreaksCompanion({ count: Value(1), lastActiveDate: Value(today), updatedAt: Value(now) }));
+      await db.insert(db.streaks, new StreaksCompanion({ count: Value(1), lastActiveDate: Value(day), updatedAt: Value(now) }));
       return;
     }
     let count = 1;
     if (streak.lastActiveDate) {
-      const days = localDaysBetween(streak.lastActiveDate, today);
+      const days = localDaysBetween(streak.lastActiveDate, day);
       if (days === 0) return;
       if (days === 1) count = streak.count + 1;
+      else if (days < 0 && localDaysBetween(streak.lastActiveDate, now) >= 0) return;
     }
-    await db.replace(db.streaks, streak.copyWith({ count, lastActiveDate: Value(today), updatedAt: db.clock.now() }));
+    await db.replace(db.streaks, streak.copyWith({ count, lastActiveDate: Value(day), updatedAt: db.clock.now() }));
   }
 
   private currentStreak() {

@@ -241,6 +241,20 @@ describe('a focus run', () => {
     expect(await sessionRows(t.db)).toMatchObject([{ duration: 2 }]);
   });
 
+  test('a run that ends after midnight counts the day it started in the streak', async () => {
+    const startedAt = new Date(2025, 5, 16, 23, 59, 30);
+    vi.setSystemTime(startedAt);
+    const t = await setup();
+    await t.send(new TimerStarted(60));
+    await elapse(ticked(60) + 1000);
+    expect(t.bloc.state.status).toBe(TimerStatus.completed);
+    expect(new Date(Date.now()).getDate()).toBe(17);
+    const [row] = await sessionRows(t.db);
+    expect(new Date(Number(row!.creation_date) * 1000).getDate()).toBe(16);
+    const streak = await new StreakRepository(t.db).getCurrentStreak();
+    expect([streak?.count, streak?.lastActiveDate?.getTime()]).toEqual([1, new Date(2025, 5, 16).getTime()]);
+  });
+
   test('a start of 0 seconds completes at the first poll, stores nothing, and still counts the streak and tags', async () => {
     const t = await setup({ last_tags: ['deep'] });
     await t.send(new TimerStarted(0));

@@ -532,7 +532,7 @@ export class TimerBloc extends Bloc<TimerEvent, TimerState> {
 
   /**
    * Saves the focus run with `secondsLeft` left, dated `moment` minus the
-   * focused seconds, then counts the day in the streak and each tag's use,
+   * focused seconds, then counts the session's day in the streak and each tag's use,
    * then tells the user's streak groups today's focused seconds. Only a
    * failed write of the session fails it: once the session is stored, the
    * steps after it are logged when they fail, so the run is never saved
@@ -542,18 +542,20 @@ export class TimerBloc extends Bloc<TimerEvent, TimerState> {
   private async save(run: Run, secondsLeft: number, moment: Date, pauses: PauseInterval[]): Promise<void> {
     const state = this.state;
     const focused = state.initialDuration - secondsLeft;
+    // The session is dated by its start: the streak counts that day, also for a run that ends after midnight.
+    const startedAt = new Date(moment.getTime() - Math.max(focused, 0) * 1000);
     if (focused > 0 && !(run.fromPageBefore && (await this.sessions.hasSessionWithUuid(run.uuid)))) {
       await this.sessions.addSession({
         category: state.category,
         duration: focused,
         pauses,
-        creationDate: new Date(moment.getTime() - focused * 1000),
+        creationDate: startedAt,
         tags: state.currentTags,
         uuid: run.uuid,
       });
     }
     try {
-      await this.streaks.updateStreak();
+      await this.streaks.updateStreak(startedAt);
       for (const tag of [...this.state.currentTags]) await this.tags.updateTagUsage(tag);
     } catch (error) {
       console.error('TimerBloc: the streak or the tags could not be updated: ', error);
