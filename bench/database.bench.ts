@@ -112,32 +112,35 @@ test('single-row commit: profile on disk and incognito (Chromium)', async () => 
   await context.close();
 });
 
+type Delivery = { wallMs: number; mainMs: number; length: number }[];
+type Timed = { deliveries: Delivery; longTasks: number[] };
+
+const WRITES = 7;
+
 test.each([5000, 20000, 50000])('watched session list after a write, %i sessions (Chromium)', async (count) => {
   const { context, page } = await freshPage();
   await call(page, 'seed', count);
   const profile = (await call(page, 'profileSessions', 5)) as { decodeMs: number; mapMs: number }[];
-  // Main-thread tasks over 50 ms while the list is delivered after each write.
-  await page.evaluate(() => {
-    const w = window as unknown as { tallyLongTasks: number[] };
-    w.tallyLongTasks = [];
-    new PerformanceObserver((list) => w.tallyLongTasks.push(...list.getEntries().map((e) => e.duration))).observe({ type: 'longtask' });
-  });
-  const ours = (await call(page, 'watchAfterWrite', 7)) as { wallMs: number; mainMs: number; length: number }[];
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
-  const longTasks = await page.evaluate(() => (window as unknown as { tallyLongTasks: number[] }).tallyLongTasks);
-  const naive = (await call(page, 'naiveWatch', count, 5)) as { wallMs: number; mainMs: number; length: number }[];
-  const o = { wall: median(ours.map((x) => x.wallMs)), main: median(ours.map((x) => x.mainMs)) };
-  const n = { wall: median(naive.map((x) => x.wallMs)), main: median(naive.map((x) => x.mainMs)) };
+  // The list kept up to date from the rows each commit wrote, beside the list read whole after every commit.
+  const ours = (await call(page, 'watchAfterWrite', WRITES)) as Timed;
+  const whole = (await call(page, 'requeryAfterWrite', WRITES)) as Timed;
+  const naive = (await call(page, 'naiveWatch', count, 5)) as Delivery;
+  const figures = (d: Delivery) => ({ wall: median(d.map((x) => x.wallMs)), main: median(d.map((x) => x.mainMs)) });
+  const o = figures(ours.deliveries);
+  const w = figures(whole.deliveries);
+  const n = figures(naive);
+  const tasks = (t: number[]) => `${t.length} main-thread tasks over 50 ms` + (t.length ? `, longest ${f(Math.max(...t))} ms` : '');
+  const met = o.wall <= 16 && o.main <= 5;
   console.log(
-    `${count} sessions: ours main ${f(o.main)} ms (write to rows ${f(o.wall)} ms); ` +
-      `objects main ${f(n.main)} ms (write to rows ${f(n.wall)} ms); main-thread ratio ${f(n.main / o.main)}x, ` +
-      `rows ${ours.at(-1)!.length} / ${naive.at(-1)!.length}; ours: decode ${f(median(profile.map((p) => p.decodeMs)))} ms, ` +
-      `rows built ${f(median(profile.map((p) => p.mapMs)))} ms`,
+    `${count} sessions, write to delivered list (median of ${WRITES} writes): ours ${f(o.wall)} ms wall, ${f(o.main)} ms main thread; ` +
+      `read whole after every commit ${f(w.wall)} ms wall, ${f(w.main)} ms main thread (${f(w.wall / o.wall)}x, ${f(w.main / o.main)}x); ` +
+      `rows as objects ${f(n.wall)} ms wall, ${f(n.main)} ms main thread; rows ${ours.deliveries.at(-1)!.length} / ${whole.deliveries.at(-1)!.length} / ${naive.at(-1)!.length}; ` +
+      `goal at most 16 ms wall and 5 ms main thread: ${met ? 'met' : 'NOT met'}`,
   );
   console.log(
-    `${count} sessions, 7 writes with the list delivered after each: ${longTasks.length} main-thread tasks over 50 ms` +
-      (longTasks.length ? `, longest ${f(Math.max(...longTasks))} ms` : '') +
-      ` (goal none); goal for the delivery: at most 16 ms of wall time and 5 ms of main-thread time`,
+    `${count} sessions, ${WRITES} writes with the list delivered after each: ours ${tasks(ours.longTasks)}; ` +
+      `read whole ${tasks(whole.longTasks)} (goal none after a write); a whole read: decode ${f(median(profile.map((p) => p.decodeMs)))} ms, ` +
+      `rows built ${f(median(profile.map((p) => p.mapMs)))} ms`,
   );
   await context.close();
 });

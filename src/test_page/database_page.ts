@@ -6,6 +6,7 @@ import { connect } from '../core/database/connection/native';
 import { AppDatabase, mapSessionsWithCategory, SessionWithCategory } from '../core/database/database';
 import { Connection } from '../core/database/connection/executor';
 import { WorkerTransport, type Transport } from '../core/database/connection/transport';
+import type { Stream } from '../core/utils/stream';
 
 // The page's own connection goes through the app's worker and file; a timed
 // transport notes when each answer arrives, so the benchmark can tell the
@@ -112,30 +113,13 @@ const api = {
     return Number(rs.value(0, 0));
   },
   /** Time from a write to the delivered list, and the main thread's share of it. */
-  async watchAfterWrite(runs: number) {
-    const out: { wallMs: number; mainMs: number; length: number }[] = [];
-    let latest: SessionWithCategory[] = [];
-    let waiter: (() => void) | undefined;
-    const sub = db.watchSessions().listen((list) => {
-      latest = list;
-      waiter?.();
-    });
-    const lengthReaches = (n: number) =>
-      new Promise<void>((resolve) => {
-        const check = () => (latest.length >= n ? resolve() : (waiter = check));
-        check();
-      });
-    await lengthReaches(1);
-    for (let i = 0; i < runs; i++) {
-      const before = latest.length;
-      const t = performance.now();
-      await db.insert(db.sessions, new SessionsCompanion({ duration: Value(60), creationDate: Value(new Date()) }));
-      await lengthReaches(before + 1);
-      const done = performance.now();
-      out.push({ wallMs: done - t, mainMs: done - lastAnswer, length: latest.length });
-    }
-    sub.cancel();
-    return out;
+  watchAfterWrite(runs: number) {
+    return timeWatch(db.watchSessions(), runs);
+  },
+  /** The same through the list read whole after every commit, as the list was watched before. */
+  requeryAfterWrite(runs: number) {
+    const whole = db.watch({ sql: db.sessionsWithCategorySql(), parameters: [] }, ['sessions', 'categories'], (rs) => mapSessionsWithCategory(db, rs));
+    return timeWatch(whole, runs);
   },
   /** Where the main thread's time goes: decoding the answer, building the rows. */
   async profileSessions(runs: number) {
@@ -189,6 +173,41 @@ const api = {
     return out;
   },
 };
+
+/**
+ * The time from each of `runs` writes to the list that has its row, and the
+ * main thread's tasks over 50 ms from the first list on.
+ */
+async function timeWatch(list: Stream<SessionWithCategory[]>, runs: number) {
+  const out: { wallMs: number; mainMs: number; length: number }[] = [];
+  const longTasks: number[] = [];
+  let latest: SessionWithCategory[] = [];
+  let waiter: (() => void) | undefined;
+  const sub = list.listen((value) => {
+    latest = value;
+    waiter?.();
+  });
+  const lengthReaches = (n: number) =>
+    new Promise<void>((resolve) => {
+      const check = () => (latest.length >= n ? resolve() : (waiter = check));
+      check();
+    });
+  await lengthReaches(1);
+  const observer = new PerformanceObserver((entries) => longTasks.push(...entries.getEntries().map((e) => e.duration)));
+  observer.observe({ type: 'longtask' });
+  for (let i = 0; i < runs; i++) {
+    const before = latest.length;
+    const t = performance.now();
+    await db.insert(db.sessions, new SessionsCompanion({ duration: Value(60), creationDate: Value(new Date()) }));
+    await lengthReaches(before + 1);
+    const done = performance.now();
+    out.push({ wallMs: done - t, mainMs: done - lastAnswer, length: latest.length });
+  }
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  observer.disconnect();
+  sub.cancel();
+  return { deliveries: out, longTasks };
+}
 
 function seedRow(i: number): (string | number | null)[] {
   const tags = i % 3 === 0 ? '[]' : i % 3 === 1 ? '["deep"]' : '["deep","reading"]';

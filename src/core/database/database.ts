@@ -12,6 +12,7 @@ import type { Category, DataRow, Session, Task, Todo } from './rows';
 import type { TableName } from './schema';
 import { SCHEMA_VERSION } from './schema';
 import type { DB } from './sql_types';
+import { SessionWithCategory, watchSessionList } from './session_list';
 import {
   $CategoriesTable,
   $CountersTable,
@@ -29,13 +30,7 @@ import { dateToSeconds, uuidV4, type SqlValue } from './type_mapping';
 
 export { ListStringConverter } from './type_mapping';
 
-/** A session with its category, or none when it has no (existing) category. */
-export class SessionWithCategory {
-  constructor(
-    readonly session: Session,
-    readonly category: Category | null,
-  ) {}
-}
+export { SessionWithCategory } from './session_list';
 
 /** A task with its live to-dos. */
 export class TaskWithTodos {
@@ -265,24 +260,26 @@ export class AppDatabase {
 
   // ---- hand-written queries ----
 
-  /** Live sessions with their categories, newest first, again after every change. */
+  /**
+   * Live sessions with their categories, newest first, again after every
+   * change; one shared list, kept up to date from the rows each commit wrote.
+   */
   watchSessions(): Stream<SessionWithCategory[]> {
-    this.sessionsWatch ??= shareLatest(
-      this.watch({ sql: this.sessionsWithCategorySql(), parameters: [] }, ['sessions', 'categories'], (rs) =>
-        mapSessionsWithCategory(this, rs),
-      ),
-    );
+    this.sessionsWatch ??= shareLatest(watchSessionList({ executor: this.executor, sessions: this.sessions, categories: this.categories }));
     return this.sessionsWatch;
   }
 
-  /** Every column of both tables, under "sessions." and "categories." names. */
+  /**
+   * The same list in one query, every column of both tables under "sessions."
+   * and "categories." names (read with `mapSessionsWithCategory`).
+   */
   sessionsWithCategorySql(): string {
     const columns = [this.sessions, this.categories]
       .flatMap((t) => t.def.columns.map((col) => `${quote(t.actualTableName)}.${quote(col.name)} AS "${t.actualTableName}.${col.name}"`))
       .join(', ');
     return (
       `SELECT ${columns} FROM "sessions" LEFT OUTER JOIN "categories" ON "categories"."id" = "sessions"."category_id" ` +
-      `WHERE "sessions"."deleted_at" IS NULL ORDER BY "sessions"."creation_date" DESC;`
+      `WHERE "sessions"."deleted_at" IS NULL ORDER BY "sessions"."creation_date" DESC, "sessions"."id" DESC;`
     );
   }
 

@@ -13,7 +13,16 @@ export interface ExecuteResult {
   lastInsertRowid: number;
   /** Tables written by a transaction that committed with this statement. */
   changedTables?: string[];
+  /**
+   * The rowids each of those tables had changed (inserted, updated, deleted,
+   * before and after an update): by table name, null where too many changed to
+   * be worth listing.
+   */
+  changedRows?: Record<string, number[] | null>;
 }
+
+/** Beyond this many rows changed in one transaction, a table's rowids are not listed. */
+export const MAX_LISTED_ROWS = 1000;
 
 const SQLITE_INTEGER = 1;
 const SQLITE_FLOAT = 2;
@@ -25,8 +34,9 @@ type Stmt = ReturnType<Database['prepare']>;
 
 export class Engine {
   private readonly cache = new Map<string, Stmt>();
-  private pending = new Set<string>();
-  private committed = new Set<string>();
+  // Rowids by table: written by the open transaction, and committed but not yet reported.
+  private pending = new Map<string, Set<number> | null>();
+  private committed = new Map<string, Set<number> | null>();
   private hooked = false;
 
   constructor(
@@ -86,18 +96,42 @@ export class Engine {
       arity: -1,
       deterministic: true,
     });
-    capi.sqlite3_update_hook(
-      p,
-      (_ctx, _op, _db, table) => {
-        this.pending.add(table);
-      },
-      0,
-    );
+    // The pre-update hook also sees the rows that a REPLACE conflict deletes
+    // and the old rowid of an update that changes it, both of which the
+    // update hook misses; the update hook stands in where a build lacks it.
+    const note = (table: string, rowid: bigint) => {
+      const rows = this.pending.get(table);
+      if (rows === null) return;
+      if (rows === undefined) this.pending.set(table, new Set([Number(rowid)]));
+      else if (rows.size >= MAX_LISTED_ROWS) this.pending.set(table, null);
+      else rows.add(Number(rowid));
+    };
+    const preupdate = capi.sqlite3_preupdate_hook as unknown as
+      | ((db: number, hook: (ctx: number, db: number, op: number, name: string, table: string, before: bigint, after: bigint) => void, ctx: number) => void)
+      | undefined;
+    if (typeof preupdate === 'function') {
+      preupdate(
+        p,
+        (_ctx, _db, _op, _name, table, before, after) => {
+          note(table, before);
+          if (after !== before) note(table, after);
+        },
+        0,
+      );
+    } else {
+      capi.sqlite3_update_hook(p, (_ctx, _op, _db, table, rowid) => note(table, rowid), 0);
+    }
     capi.sqlite3_commit_hook(
       p,
       () => {
-        for (const t of this.pending) this.committed.add(t);
-        this.pending = new Set();
+        for (const [table, rows] of this.pending) {
+          const known = this.committed.get(table);
+          if (known === null) continue;
+          if (rows === null || (known && known.size + rows.size > MAX_LISTED_ROWS)) this.committed.set(table, null);
+          else if (known) for (const r of rows) known.add(r);
+          else this.committed.set(table, rows);
+        }
+        this.pending = new Map();
         return 0;
       },
       0,
@@ -105,7 +139,7 @@ export class Engine {
     capi.sqlite3_rollback_hook(
       p,
       () => {
-        this.pending = new Set();
+        this.pending = new Map();
         return 0;
       },
       0,
@@ -149,8 +183,11 @@ export class Engine {
     };
     if (result) out.result = result;
     if (this.committed.size && capi.sqlite3_get_autocommit(p)) {
-      out.changedTables = [...this.committed];
-      this.committed = new Set();
+      out.changedTables = [...this.committed.keys()];
+      const rows: Record<string, number[] | null> = {};
+      for (const [table, ids] of this.committed) rows[table] = ids && [...ids];
+      out.changedRows = rows;
+      this.committed = new Map();
     }
     return out;
   }

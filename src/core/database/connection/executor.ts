@@ -29,9 +29,23 @@ export class TableChanges extends Set<string> {
   constructor(
     tables: Iterable<string>,
     readonly origin: WriteOrigin,
+    /** The rowids written in each table, where the engine listed them. */
+    private readonly rows: Readonly<Record<string, readonly number[] | null>> = {},
   ) {
     super(tables);
   }
+
+  /** The rowids that this write inserted, updated or deleted in `table`; null when not known. */
+  rowidsOf(table: string): readonly number[] | null {
+    if (!this.has(table)) return [];
+    return this.rows[table] ?? null;
+  }
+}
+
+/** The rowids a reported change wrote in `table`: none when it did not write it, null when not known. */
+export function changedRowids(changes: ReadonlySet<string>, table: string): readonly number[] | null {
+  if (!changes.has(table)) return [];
+  return changes instanceof TableChanges ? changes.rowidsOf(table) : null;
 }
 
 /** Who made a change that `tableUpdates` reported; a plain set counts as the user's. */
@@ -64,7 +78,7 @@ export class Connection implements QueryExecutor {
   private async send(sql: string, params: readonly SqlValue[], wantRows: boolean, origin: WriteOrigin = 'user') {
     const out = await this.transport.execute(sql, params, wantRows);
     if (out.changedTables?.length) {
-      const tables = new TableChanges(out.changedTables, origin);
+      const tables = new TableChanges(out.changedTables, origin, out.changedRows);
       queueMicrotask(() => this.updates.add(tables));
     }
     return out;
