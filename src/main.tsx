@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { firstScreen } from './app/first_screen';
 import { runApp } from './app/run_app';
 import { webPlatform } from './app/web_platform';
 import { KEPT_RUN_KEY } from './features/timer/data/kept_run';
@@ -33,4 +34,8 @@ void openKeptRunOnItsScreen().then(() =>
           void import('./app/test_hooks').then(({ testHooks }) => Object.assign(window, { tallyTestHooks: testHooks(deps, blocs) }))
       : undefined,
   ),
-);
+).then(() => {
+  // The dashboard reports itself complete; a start on another screen (or on
+  // the start-up error) is complete once that has shown.
+  if (window.location.pathname !== '/') firstScreen.markComplete();
+});

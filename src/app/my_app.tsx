@@ -1,7 +1,7 @@
 // The root view: the dependencies and the app-wide state containers handed
 // down the view tree, the lifecycle watcher, and the application frame with
 // the router and the themes of the current settings.
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { RouterProvider } from 'react-router/dom';
@@ -12,6 +12,7 @@ import { useAppTheme } from '../core/theme/theme';
 import { ThemeFadeStyles, useThemeFade } from '../core/theme/theme_fade';
 import { AuthBloc, authBlocKey, AuthSubscriptionRequested, AuthStatus } from '../features/auth/bloc/auth_bloc';
 import { HomeScreenServicesProvider, type HomeScreenServices } from '../features/home/view/home_screen_services';
+import { firstScreen } from './first_screen';
 import { LoadSettings, SettingsBloc, settingsBlocKey } from '../features/settings/bloc/settings_bloc';
 import { SettingsStatus } from '../features/settings/bloc/settings_state';
 import { AnalysisBloc, analysisBlocKey } from '../features/analysis/bloc/analysis_bloc';
@@ -28,7 +29,9 @@ import { LifecycleWatcher } from '../core/observers/lifecycle_watcher';
 import { WakelockWrapper } from '../core/services/wakelock_wrapper';
 import { hapticsKey } from '../platform/haptics/haptics_key';
 import { BackgroundSettingsProvider, type BackgroundSettings } from '../ui_components/blur_img_bg';
-import { LocalAccountChooserHost } from '../features/auth/view/local_account_chooser';
+import type { LocalAccountChooser } from '../features/auth/data/google_sign_in';
+import { lazyView } from '../ui_components/lazy_view';
+import { useValueListenable } from '../core/utils/value_notifier';
 import {
   appCloudKey,
   appDatabaseKey,
@@ -188,6 +191,7 @@ function AppFrame({ deps }: { deps: AppDependencies }) {
         });
         return () => sub.cancel();
       },
+      firstScreen,
     }),
     [deps, auth, categories],
   );
@@ -198,9 +202,22 @@ function AppFrame({ deps }: { deps: AppDependencies }) {
       <BackgroundSettingsProvider value={background}>
         <HomeScreenServicesProvider value={homeServices}>
           <RouterProvider router={getRouter()} />
-          {deps.accountChooser && <LocalAccountChooserHost chooser={deps.accountChooser} />}
+          {deps.accountChooser && <AccountChooserSlot chooser={deps.accountChooser} />}
         </HomeScreenServicesProvider>
       </BackgroundSettingsProvider>
     </ThemeProvider>
   );
+}
+
+// The local cloud's account chooser: its code loads when a sign-in first asks
+// for an account, or once the first screen is complete; once loaded it stays
+// built, so its dialog closes as it opened.
+const LocalAccountChooserHost = lazyView(() => import('../features/auth/view/local_account_chooser').then((m) => m.LocalAccountChooserHost));
+void firstScreen.complete.then(() => LocalAccountChooserHost.preload().catch(() => {}));
+
+function AccountChooserSlot({ chooser }: { chooser: LocalAccountChooser }) {
+  const asking = useValueListenable(chooser.request) !== null;
+  const [asked, setAsked] = useState(false);
+  if (asking && !asked) setAsked(true);
+  return asking || asked ? <LocalAccountChooserHost chooser={chooser} /> : null;
 }

@@ -13,6 +13,7 @@ import { webTimeZone } from '../platform/time_zone/web_time_zone';
 import { webWakeLock } from '../platform/wake_lock/web_wake_lock';
 import { appCloudFromEnv } from '../platform/cloud/app_cloud';
 import { webConnectivity } from '../platform/connectivity/web_connectivity';
+import { firstScreen } from './first_screen';
 import type { AppPlatform } from './platform';
 
 export const webPlatform: AppPlatform = {
@@ -28,7 +29,7 @@ export const webPlatform: AppPlatform = {
   install: webAppInstall,
   lifecycle: webPageLifecycle,
   share: webShareSheet,
-  // Its SDK loads beside the first frame.
-  cloud: appCloudFromEnv(import.meta.env),
+  // Its SDK loads once the first screen is complete.
+  cloud: appCloudFromEnv(import.meta.env, firstScreen.complete),
   connectivity: webConnectivity,
 };

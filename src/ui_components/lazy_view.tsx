@@ -38,12 +38,25 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
   return Object.assign(View, { preload });
 }
 
-/** Fetches the code of `views` once the calling view has shown; `views` is a constant list. */
-export function usePreloaded(views: readonly Pick<LazyView<never>, 'preload'>[]): void {
+/**
+ * Fetches the code of `views` once the calling view has shown and `after`
+ * (when given) has settled; `views` is a constant list.
+ */
+export function usePreloaded(views: readonly Pick<LazyView<never>, 'preload'>[], after?: Promise<unknown>): void {
   useEffect(() => {
-    const timer = setTimeout(() => {
-      for (const view of views) void view.preload().catch(() => {});
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [views]);
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const start = () => {
+      if (!live) return;
+      timer = setTimeout(() => {
+        for (const view of views) void view.preload().catch(() => {});
+      }, 0);
+    };
+    if (after) void after.then(start, start);
+    else start();
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [views, after]);
 }

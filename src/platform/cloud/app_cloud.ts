@@ -1,5 +1,5 @@
 // The app's one connection to the cloud: the target its build names, both
-// ports (their code loads beside the first frame), and on the local emulators
+// ports (their code loads after the first screen), and on the local emulators
 // whether they run, and if not, why, for the account section to say.
 import type { CloudAuth } from './cloud_auth';
 import type { CloudStore } from './cloud_store';
@@ -53,16 +53,20 @@ export async function probeLocalCloud(target: CloudTarget, fetchFn: Fetch = (u, 
 /**
  * The cloud that the build settings name (`import.meta.env`). Settings that
  * name a project only in part leave the app on the device, with the reason
- * shown where the local cloud's would be.
+ * shown where the local cloud's would be. The SDK's code starts loading once
+ * `loadAfter` settles (at once without it); calls made before then wait.
  */
-export function appCloudFromEnv(env: Readonly<Record<string, string | boolean | undefined>>): AppCloud {
+export function appCloudFromEnv(env: Readonly<Record<string, string | boolean | undefined>>, loadAfter?: Promise<unknown>): AppCloud {
   let target: CloudTarget;
   try {
     target = cloudTargetFromEnv(env);
   } catch (error) {
     target = cloudTargetFromEnv({ VITE_LOCAL_CLOUD_PROBLEM: error instanceof Error ? error.message : String(error) });
   }
-  const ports = lazyCloud(target.kind, () => import('./firebase_cloud').then((m) => m.createFirebaseCloud(target)));
+  const ports = lazyCloud(target.kind, async () => {
+    await loadAfter;
+    return import('./firebase_cloud').then((m) => m.createFirebaseCloud(target));
+  });
   return {
     target,
     store: ports.store,

@@ -1,6 +1,6 @@
 // The cloud ports before their code has loaded: start-up hands these out at
 // once, and the Firebase SDK (a large part of the app's JavaScript) loads
-// beside the first frame instead of before it. Every call waits for the load
+// after the first screen instead of before it. Every call waits for the load
 // and then goes to the real port; a failed load fails each call with its error.
 import type { CloudAuth, CloudKind, CloudUser, CloudUserCredential } from './cloud_auth';
 import type {

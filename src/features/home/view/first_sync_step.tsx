@@ -6,13 +6,17 @@
 // question or its initial sync is still pending is skipped, so two initial
 // syncs never run together.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { InitialSyncDialog } from '../../settings/view/widgets/initial_sync_dialog';
 import { InitialSyncStrategy } from '../../../core/services/sync_service';
+import { lazyView } from '../../../ui_components/lazy_view';
 import type { HomeScreenServices } from './home_screen_services';
+
+// Its code loads with the first question; it stays built after it, for its closing.
+const InitialSyncDialog = lazyView(() => import('../../settings/view/widgets/initial_sync_dialog').then((m) => m.InitialSyncDialog));
 
 export function FirstSyncStep({ services }: { services: HomeScreenServices }) {
   const { syncService, onAuthenticated, reloadCategories } = services;
   const [asking, setAsking] = useState(false);
+  const [asked, setAsked] = useState(false);
   const shown = useRef(false);
   const busy = useRef(false);
 
@@ -34,6 +38,7 @@ export function FirstSyncStep({ services }: { services: HomeScreenServices }) {
       if (remoteHasData) {
         askingNow = true;
         setAsking(true);
+        setAsked(true);
         return;
       }
       await syncService.performInitialSync(InitialSyncStrategy.replaceRemoteWithLocal);
@@ -60,7 +65,7 @@ export function FirstSyncStep({ services }: { services: HomeScreenServices }) {
   // ...and for every new authenticated account state while it exists.
   useEffect(() => onAuthenticated?.(() => void schedule()), [onAuthenticated, schedule]);
 
-  if (!syncService) return null;
+  if (!syncService || !asked) return null;
   const keep = (strategy: InitialSyncStrategy) => async () => {
     await syncService.performInitialSync(strategy);
     if (shown.current) reloadCategories?.();

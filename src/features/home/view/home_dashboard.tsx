@@ -30,6 +30,7 @@ import { CategoryStatus } from '../../categories/bloc/category_state';
 import { CategoryIcon } from '../../history/view/category_icon';
 import { settingsBlocKey } from '../../settings/bloc/settings_bloc';
 import { streakBlocKey } from '../../streaks/bloc/streak_bloc';
+import { useHomeScreenServices } from './home_screen_services';
 import { TimerCard } from './timer_card';
 import { AddCategoryDialog, lazyDashboardViews, TodoSection } from './lazy_dashboard_views';
 import { FriendStoriesList } from './widgets/friend_stories_list';
@@ -64,7 +65,8 @@ export function goalFraction(minutes: number, goal: number): number {
 }
 
 export function HomeDashboard() {
-  usePreloaded(lazyDashboardViews);
+  const { firstScreen } = useHomeScreenServices();
+  usePreloaded(lazyDashboardViews, firstScreen?.complete);
   const social = useRepository(socialRepositoryKey);
   return (
     <DialogHost>
@@ -87,7 +89,7 @@ export function HomeDashboard() {
             </Box>
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, minWidth: 0 }}>
               <CategoriesSection />
-              <TodoSection />
+              <TodoSection onShown={firstScreen?.markComplete} />
             </Box>
           </Box>
           {/* Room for the floating dock; beside the rail a little end space only. */}

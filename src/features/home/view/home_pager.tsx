@@ -96,10 +96,16 @@ export function HomePager({ pageCount, renderPage, onPageChanged, ref }: HomePag
   useEffect(() => {
     const el = scroller.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
-    let width = el.clientWidth;
+    // The width it starts at comes with the observer's first report, once the
+    // page is laid out: reading it here would lay the page out early.
+    let width: number | undefined;
     const observer = new ResizeObserver(() => {
-      if (el.clientWidth === width) return;
-      width = el.clientWidth;
+      const now = el.clientWidth;
+      if (width === undefined || now === width) {
+        width = now;
+        return;
+      }
+      width = now;
       stopAnimation();
       el.scrollLeft = page.current * width;
       update();

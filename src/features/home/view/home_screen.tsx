@@ -35,7 +35,7 @@ export function HomeScreen() {
   const [currentIndex, setCurrentIndex] = useState(0);
   const pager = useRef<HomePagerHandle>(null);
   const wide = useMediaQuery(`(min-width: ${railMinWidthExclusive + 0.02}px)`, { noSsr: true });
-  usePreloaded(laterPages);
+  usePreloaded(laterPages, services.firstScreen?.complete);
 
   const { haptics } = services;
   const onItemSelected = useCallback(

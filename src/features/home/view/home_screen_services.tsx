@@ -1,10 +1,9 @@
-// What the home shell needs from outside: the haptics of its navigation and,
-// for its first-sync step, the sync service, the sign-in reports and the
-// category reload. The root view provides them; without a sync service the
+// What the home shell needs from outside: the haptics of its navigation,
+// for its first-sync step the sync service, the sign-in reports and the
+// category reload, and the first screen's gate. The root view provides them; without a sync service the
 // first-sync step does nothing.
 import { createContext, useContext } from 'react';
 import type { InitialSyncStrategy } from '../../../core/services/sync_service';
-
 
 /** The part of the sync service that the first-sync step uses. */
 export interface FirstSyncService {
@@ -25,6 +24,12 @@ export interface HomeScreenServices {
   onAuthenticated?: (listener: () => void) => () => void;
   /** Reloads the categories (adds `LoadCategories` to the category state container). */
   reloadCategories?: () => void;
+  /**
+   * The first screen's completion: the dashboard reports it once its to-dos
+   * have shown, and the code of what it does not show waits for it. Without
+   * it that code loads once the shell has shown.
+   */
+  firstScreen?: { readonly complete: Promise<void>; markComplete(): void };
 }
 
 const noHaptics = { lightImpact: () => {} };

@@ -1,7 +1,8 @@
 // One friend's story on the dashboard: a circle with the friend's photo (or
 // initial) in a ring, coloured by the running category for a friend who is
 // focusing now, with a badge naming the activity. A tap opens the sheet of
-// the running session, or of the last session.
+// the running session, or of the last session. The sheets' code loads when
+// the strip first shows.
 import { useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -11,9 +12,14 @@ import { argbToCss } from '../../../../core/utils/argb';
 import { toGerund } from '../../../../core/utils/string_extensions';
 import { categoryLookOf, colorOrNull, liveStoryFallbackColor, nameOrNull, startTimeOf, type LiveStatusFields } from '../../../social/models/live_status';
 import { useOpenFriendProfile } from '../../../social/view/friend_profile_opener';
-import { FriendSessionDetailsDialog } from './friend_session_details_dialog';
-import { FriendSheet } from './friend_sheet';
-import { FriendTimerCard } from './friend_timer_card';
+import { lazyView } from '../../../../ui_components/lazy_view';
+
+const FriendSheet = lazyView(() => import('./friend_sheet').then((m) => m.FriendSheet));
+const FriendTimerCard = lazyView(() => import('./friend_timer_card').then((m) => m.FriendTimerCard));
+const FriendSessionDetailsDialog = lazyView(() => import('./friend_session_details_dialog').then((m) => m.FriendSessionDetailsDialog));
+
+/** The code of the sheets, fetched once the strip shows. */
+export const friendStorySheets = [FriendSheet, FriendTimerCard, FriendSessionDetailsDialog];
 
 export interface CompactFriendStoryProps {
   uid: string;

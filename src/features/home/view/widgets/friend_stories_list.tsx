@@ -15,7 +15,8 @@ import { useValueListenable } from '../../../../core/utils/value_notifier';
 import { AuthStatus, authBlocKey } from '../../../auth/bloc/auth_bloc';
 import { activityMoment, focusedSecondsToday, type ActivityEntry } from '../../../social/models/activity';
 import { startTimeOf, type ActiveFriendRecord, type LiveStatusFields } from '../../../social/models/live_status';
-import { CompactFriendStory } from './compact_friend_story';
+import { usePreloaded } from '../../../../ui_components/lazy_view';
+import { CompactFriendStory, friendStorySheets } from './compact_friend_story';
 
 /** What the strip asks of the social repository. */
 export interface FriendStoriesRepository {
@@ -92,6 +93,7 @@ export function FriendStoriesList({ socialRepository }: { socialRepository: Frie
 function StoryRow({ socialRepository }: { socialRepository: FriendStoriesRepository }) {
   const [live, setLive] = useState<ActiveFriendRecord[]>([]);
   const [activity, setActivity] = useState<ActivityEntry[]>([]);
+  usePreloaded(friendStorySheets);
 
   useEffect(() => {
     const subscription = socialRepository.getActiveFriendsStream().listen(setLive);

@@ -65,15 +65,31 @@ export function LoopingWheel({ count, initialValue, onChange, caption, ref }: Lo
   });
 
   // Where the wheel is to be moved: applied once the items around it are built,
-  // since the browser snaps a scroll to the nearest item that exists.
-  const [target, setTarget] = useState(() => ({ top: offset }));
-  const place = (top: number) => {
+  // since the browser snaps a scroll to the nearest item that exists. A move
+  // of the wheel's own (its first place, a jump) is applied just before the
+  // next frame is drawn rather than in the commit, where setting the scroll
+  // offset would lay out the whole page in the middle of it; a move in answer
+  // to a scroll is applied at once.
+  const [target, setTarget] = useState(() => ({ top: offset, atOnce: false }));
+  // The scroll offset as last set or seen; null before the first placing.
+  const known = useRef<number | null>(null);
+  const place = (top: number, atOnce = false) => {
     setOffset(top);
-    setTarget({ top });
+    setTarget({ top, atOnce });
   };
   useLayoutEffect(() => {
     const el = scroller.current;
-    if (el && el.scrollTop !== target.top) el.scrollTop = target.top;
+    if (!el || known.current === target.top) return;
+    const apply = () => {
+      el.scrollTop = target.top;
+      known.current = target.top;
+    };
+    if (target.atOnce) {
+      apply();
+      return;
+    }
+    const frame = requestAnimationFrame(apply);
+    return () => cancelAnimationFrame(frame);
   }, [target]);
 
   useImperativeHandle(ref, () => ({
@@ -97,18 +113,19 @@ export function LoopingWheel({ count, initialValue, onChange, caption, ref }: Lo
     const el = scroller.current;
     if (!el) return;
     const top = el.scrollTop;
+    known.current = top;
     setOffset(top);
     const index = Math.round(top / ITEM_HEIGHT);
     select(index);
     clearTimeout(rest.current);
     const nearEnd = index < count || index >= (COPIES - 1) * count;
-    if (nearEnd) place(restingTop(value.current));
-    else rest.current = setTimeout(() => place(restingTop(value.current)), 200);
+    if (nearEnd) place(restingTop(value.current), true);
+    else rest.current = setTimeout(() => place(restingTop(value.current), true), 200);
   };
 
   const step = (by: number) => {
     select(value.current + by);
-    place(restingTop(value.current));
+    place(restingTop(value.current), true);
   };
 
   // A full turn of items either side is built: a wheel scroll or a fling

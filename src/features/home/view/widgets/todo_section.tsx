@@ -3,7 +3,7 @@
 // an edit/delete menu. Changes go to `TasksBloc`, like the tasks page's.
 import { oneLine } from '../../../../ui_components/one_line';
 import 'material-icons/iconfont/filled.css';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -46,16 +46,19 @@ export function topTodos(tasks: readonly TaskWithTodos[], limit = 5): TopTodo[] 
   return [...open, ...done].slice(0, limit);
 }
 
-/** The "Todos" title and the list, with their dialogs. */
-export function TodoSection() {
+/**
+ * The "Todos" title and the list, with their dialogs. `onShown` is called
+ * once the list has loaded and shows (its to-dos, or why there are none).
+ */
+export function TodoSection({ onShown }: { onShown?: () => void }) {
   return (
     <DialogHost>
-      <TodoSectionContent />
+      <TodoSectionContent onShown={onShown} />
     </DialogHost>
   );
 }
 
-function TodoSectionContent() {
+function TodoSectionContent({ onShown }: { onShown?: () => void }) {
   const bloc = useBloc(tasksBlocKey);
   const haptics = useHaptics();
   const show = useShowDialog();
@@ -68,13 +71,17 @@ function TodoSectionContent() {
   return (
     <>
       <SectionTitle title="Todos" onAdd={openNewTodo} addLabel="New Todo" />
-      <TodoList />
+      <TodoList onShown={onShown} />
     </>
   );
 }
 
-function TodoList() {
+function TodoList({ onShown }: { onShown?: () => void }) {
   const state = useBlocState(useBloc(tasksBlocKey));
+  const settled = state.status === TasksStatus.success || state.status === TasksStatus.failure;
+  useEffect(() => {
+    if (settled) onShown?.();
+  }, [settled, onShown]);
   if (state.status === TasksStatus.loading) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
