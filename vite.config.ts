@@ -27,7 +27,7 @@ export default defineConfig(({ mode }) => ({
       injectRegister: false,
       manifest: false,
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,wasm,woff2,jpg,png,svg,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,wasm,woff2,jpg,webp,png,svg,webmanifest}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
       // The dev server serves the service worker too (as a module, at /dev-sw.js?dev-sw), so the foreground

@@ -1,13 +1,16 @@
 // Renders the app's own pictures with the system Chromium's canvas:
 //   public/assets/images/bg-image-<colour>.jpg        dark backgrounds
 //   public/assets/images/bg-image-light-<colour>.jpg  light backgrounds
+//   public/assets/images/<background>-<width>.webp    each background again in
+//     WebP at the widths the page picks from (made from the JPEG)
 //   public/icons/icon-192.png, icon-512.png  app icons (the drawing keeps
 //   inside the central circle of 80%, so the 512 icon also serves as maskable)
 // and writes public/icons/icon.svg, the source of the icons.
-// Run: node scripts/render_images.mjs (CHROMIUM_PATH, else chromium on PATH).
+// Run: node scripts/render_images.mjs (CHROMIUM_PATH, else chromium on PATH);
+// with --sizes only the WebP files are made again, from the JPEGs there are.
 /* global document, getComputedStyle, Image -- the painters run in the page */
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
@@ -22,6 +25,9 @@ const BACKGROUNDS = {
 const WIDTH = 1080;
 const HEIGHT = 1920;
 const JPEG_QUALITY = 0.72;
+/** The widths of the WebP copies; the page's srcset lists the same. */
+const WEBP_WIDTHS = [480, 720, 1080];
+const WEBP_QUALITY = 0.75;
 
 // A stopwatch ring, three quarters run, with a tally of four strokes.
 const ICON_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">
@@ -130,6 +136,20 @@ async function paintIcon({ svg, size }) {
   return canvas.toDataURL('image/png');
 }
 
+// Runs in the page: the picture of `jpeg` (a data URL) at `width`, as a WebP data URL.
+async function scaleToWebp({ jpeg, width, quality }) {
+  const img = new Image();
+  img.src = jpeg;
+  await img.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = Math.round((img.naturalHeight * width) / img.naturalWidth);
+  const g = canvas.getContext('2d');
+  g.imageSmoothingQuality = 'high';
+  g.drawImage(img, 0, 0, canvas.width, canvas.height);
+  return canvas.toDataURL('image/webp', quality);
+}
+
 function writeDataUrl(path, dataUrl) {
   writeFileSync(path, Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'));
   console.log(path);
@@ -140,6 +160,7 @@ const iconsDir = join('public', 'icons');
 mkdirSync(imagesDir, { recursive: true });
 mkdirSync(iconsDir, { recursive: true });
 
+const sizesOnly = process.argv.includes('--sizes');
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] });
 try {
   const page = await browser.newPage();
@@ -148,13 +169,23 @@ try {
   for (const [name, seed] of Object.entries(BACKGROUNDS)) {
     salt += 101;
     for (const dark of [true, false]) {
-      const url = await page.evaluate(paintBackground, { seed, dark, width: WIDTH, height: HEIGHT, quality: JPEG_QUALITY, salt });
-      writeDataUrl(join(imagesDir, dark ? `bg-image-${name}.jpg` : `bg-image-light-${name}.jpg`), url);
+      const base = dark ? `bg-image-${name}` : `bg-image-light-${name}`;
+      const jpegPath = join(imagesDir, `${base}.jpg`);
+      if (!sizesOnly) {
+        const url = await page.evaluate(paintBackground, { seed, dark, width: WIDTH, height: HEIGHT, quality: JPEG_QUALITY, salt });
+        writeDataUrl(jpegPath, url);
+      }
+      const jpeg = `data:image/jpeg;base64,${readFileSync(jpegPath).toString('base64')}`;
+      for (const width of WEBP_WIDTHS) {
+        writeDataUrl(join(imagesDir, `${base}-${width}.webp`), await page.evaluate(scaleToWebp, { jpeg, width, quality: WEBP_QUALITY }));
+      }
     }
   }
-  writeFileSync(join(iconsDir, 'icon.svg'), ICON_SVG);
-  for (const size of [192, 512]) {
-    writeDataUrl(join(iconsDir, `icon-${size}.png`), await page.evaluate(paintIcon, { svg: ICON_SVG, size }));
+  if (!sizesOnly) {
+    writeFileSync(join(iconsDir, 'icon.svg'), ICON_SVG);
+    for (const size of [192, 512]) {
+      writeDataUrl(join(iconsDir, `icon-${size}.png`), await page.evaluate(paintIcon, { svg: ICON_SVG, size }));
+    }
   }
 } finally {
   await browser.close();

@@ -1,7 +1,7 @@
 // The root view: the dependencies and the app-wide state containers handed
 // down the view tree, the lifecycle watcher, and the application frame with
 // the router and the themes of the current settings.
-import { useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { RouterProvider } from 'react-router/dom';
@@ -13,6 +13,7 @@ import { ThemeFadeStyles, useThemeFade } from '../core/theme/theme_fade';
 import { AuthBloc, authBlocKey, AuthSubscriptionRequested, AuthStatus } from '../features/auth/bloc/auth_bloc';
 import { HomeScreenServicesProvider, type HomeScreenServices } from '../features/home/view/home_screen_services';
 import { firstScreen } from './first_screen';
+import { keepStartShellLook, retireStartShell, startShellLook } from './start_shell';
 import { LoadSettings, SettingsBloc, settingsBlocKey } from '../features/settings/bloc/settings_bloc';
 import { SettingsStatus } from '../features/settings/bloc/settings_state';
 import { AnalysisBloc, analysisBlocKey } from '../features/analysis/bloc/analysis_bloc';
@@ -180,6 +181,17 @@ function AppFrame({ deps }: { deps: AppDependencies }) {
     () => ({ theme: scheme, disableBackgroundImage, disableBackgroundBlur }),
     [scheme, disableBackgroundImage, disableBackgroundBlur],
   );
+  // The first frame is in: the start shell gives way to it.
+  useEffect(() => retireStartShell(document), []);
+  // The next start's shell takes the look of this theme.
+  const { themeMode } = settings;
+  useEffect(() => {
+    if (!ready) return;
+    void deps.platform
+      .keyValueStore()
+      .then((store) => keepStartShellLook(store, startShellLook(background, themeMode)))
+      .catch((e: unknown) => console.debug('Keeping the start look failed: ', e));
+  }, [ready, background, themeMode, deps]);
   const homeServices = useMemo<HomeScreenServices>(
     () => ({
       haptics: deps.platform.haptics,

@@ -6,6 +6,7 @@ import type { AppDependencies } from './dependencies';
 import { createAppBlocs, MyApp, type AppBlocs } from './my_app';
 import type { AppPlatform } from './platform';
 import { main } from './start_up';
+import { retireStartShell } from './start_shell';
 import { StartUpErrorScreen } from './start_up_error';
 
 /**
@@ -21,6 +22,7 @@ export async function runApp(
   const showError = (error: unknown) => {
     console.error('Start-up failed: ', error);
     root.render(<StartUpErrorScreen error={error} onRetry={reload} />);
+    retireStartShell(document);
   };
   void platform.install.registerServiceWorker().catch((e: unknown) => console.debug('Service worker registration failed: ', e));
   void platform.install.persistStorage().catch(() => false);

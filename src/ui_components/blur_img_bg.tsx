@@ -1,6 +1,6 @@
-// The themed full-screen backdrop: a picture of the colour scheme's colour,
-// blurred unless the settings say otherwise, under a veil of the surface
-// colour. Place it first in a positioned container, under the content.
+// The themed full-screen backdrop: a picture of the colour scheme's colour
+// (in the size that fits the screen), blurred unless the settings say
+// otherwise, under a veil of the surface colour. Place it first in a positioned container, under the content.
 import { createContext, useContext } from 'react';
 import Box from '@mui/material/Box';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -43,15 +43,42 @@ export function backgroundColourOf(scheme: string): string {
   return Object.hasOwn(pictureColours, scheme) ? pictureColours[scheme]! : 'deep-purple';
 }
 
-export function backgroundImagePath(scheme: string, brightness: 'light' | 'dark'): string {
+/** The picture's file name without its extension, e.g. "bg-image-light-deep-purple". */
+export function backgroundPictureName(scheme: string, brightness: 'light' | 'dark'): string {
   const colour = backgroundColourOf(scheme);
-  const name = brightness === 'dark' ? `bg-image-${colour}.jpg` : `bg-image-light-${colour}.jpg`;
-  return `${import.meta.env.BASE_URL}assets/images/${name}`;
+  return brightness === 'dark' ? `bg-image-${colour}` : `bg-image-light-${colour}`;
+}
+
+const imagesDir = () => `${import.meta.env.BASE_URL}assets/images/`;
+
+/** The picture as a JPEG at its full size, for browsers that take none of the sizes below. */
+export function backgroundImagePath(scheme: string, brightness: 'light' | 'dark'): string {
+  return `${imagesDir()}${backgroundPictureName(scheme, brightness)}.jpg`;
+}
+
+/** The widths of the picture's WebP copies, which scripts/render_images.mjs makes. */
+export const backgroundPictureWidths = [480, 720, 1080] as const;
+
+/** The WebP copies of the picture, for the browser to take the one that fits the screen. */
+export function backgroundImageSrcSet(scheme: string, brightness: 'light' | 'dark'): string {
+  const name = backgroundPictureName(scheme, brightness);
+  return backgroundPictureWidths.map((w) => `${imagesDir()}${name}-${w}.webp ${w}w`).join(', ');
+}
+
+// The blur fades the picture's edges; letting it overhang keeps them off screen.
+const blurOverhang = 60;
+
+/**
+ * The width the picture is drawn at: it covers the screen (with the blur's
+ * overhang on every side), so a tall screen draws the 9:16 picture wider
+ * than the screen.
+ */
+export function backgroundImageSizes(blurred: boolean): string {
+  const over = blurred ? 2 * blurOverhang : 0;
+  return `max(calc(100vw + ${over}px), calc((100vh + ${over}px) * 9 / 16))`;
 }
 
 const fill = { position: 'absolute', inset: 0 } as const;
-// The blur fades the picture's edges; letting it overhang keeps them off screen.
-const blurOverhang = 60;
 
 export function BlurredBackground() {
   const { theme: scheme, disableBackgroundImage, disableBackgroundBlur } = useBackgroundSettings();
@@ -66,6 +93,8 @@ export function BlurredBackground() {
       <Box
         component="img"
         src={backgroundImagePath(scheme, theme.palette.mode)}
+        srcSet={backgroundImageSrcSet(scheme, theme.palette.mode)}
+        sizes={backgroundImageSizes(blurred)}
         alt=""
         decoding="async"
         sx={{

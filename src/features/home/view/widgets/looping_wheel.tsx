@@ -135,9 +135,12 @@ export function LoopingWheel({ count, initialValue, onChange, caption, ref }: Lo
   const last = Math.min(COPIES * count - 1, Math.ceil(centre) + count);
   const items = [];
   for (let i = first; i <= last; i++) {
-    // Only the items by the centre turn and grow; the rest lie flat and faint, under the fade.
+    // Only the items by the centre turn and grow; the rest lie flat and faint,
+    // out of view. Those have no 3D turn at all: each turned item is a layer
+    // of its own for the browser to lay out, paint and composite.
     const distance = Math.max(-3, Math.min(3, i - centre));
     const near = Math.max(0, 1 - Math.abs(distance));
+    const turned = Math.abs(distance) < 3;
     items.push(
       <Box
         key={i}
@@ -147,7 +150,7 @@ export function LoopingWheel({ count, initialValue, onChange, caption, ref }: Lo
         style={{
           top: PAD + i * ITEM_HEIGHT,
           opacity: 0.4 + 0.6 * near,
-          transform: `perspective(300px) rotateX(${(-distance * DEGREES_PER_ITEM).toFixed(2)}deg) scale(${(1 + 0.2 * near).toFixed(3)})`,
+          transform: turned ? `perspective(300px) rotateX(${(-distance * DEGREES_PER_ITEM).toFixed(2)}deg) scale(${(1 + 0.2 * near).toFixed(3)})` : undefined,
         }}
       >
         {twoDigits(wrap(i, count))}

@@ -3,14 +3,11 @@
 // an edit/delete menu. Changes go to `TasksBloc`, like the tasks page's.
 import { oneLine } from '../../../../ui_components/one_line';
 import 'material-icons/iconfont/filled.css';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Icon from '@mui/material/Icon';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useBlocState } from '../../../../core/bloc/hooks';
@@ -19,19 +16,23 @@ import type { TaskWithTodos } from '../../../../core/database/database';
 import type { Todo } from '../../../../core/database/rows';
 import { DialogHost, useShowDialog } from '../../../../ui_components/dialog_host';
 import { fadeIn, slideUpFrom } from '../../../../ui_components/entrance';
-import { GlassDialog } from '../../../../ui_components/glass_dialog';
+import { lazyView } from '../../../../ui_components/lazy_view';
 import { tasksBlocKey } from '../../../tasks/bloc/tasks_bloc';
-import { TodoAdded, TodoDeleted, TodoToggled } from '../../../tasks/bloc/tasks_event';
+import { TodoDeleted, TodoToggled } from '../../../tasks/bloc/tasks_event';
 import { TasksStatus } from '../../../tasks/bloc/tasks_state';
 import { EditDeleteMenu } from '../../../tasks/view/widgets/edit_delete_menu';
-import {
-  ConfirmDeleteDialog,
-  DialogTextField,
-  EditTodoDialog,
-  useDialogActions,
-  useHaptics,
-} from '../../../tasks/view/widgets/task_dialogs';
+import { hapticsKey } from '../../../../platform/haptics/haptics_key';
+import { useRepository } from '../../../../core/bloc/providers';
 import { SectionTitle } from './section_title';
+
+// The dialogs open on a tap; their code loads once the list has shown.
+const NoTaskGroupsDialog = lazyView(() => import('./todo_dialogs').then((m) => m.NoTaskGroupsDialog));
+const NewTodoDialog = lazyView(() => import('./todo_dialogs').then((m) => m.NewTodoDialog));
+const EditTodoDialog = lazyView(() => import('../../../tasks/view/widgets/task_dialogs').then((m) => m.EditTodoDialog));
+const ConfirmDeleteDialog = lazyView(() => import('../../../tasks/view/widgets/task_dialogs').then((m) => m.ConfirmDeleteDialog));
+const todoDialogs = [NoTaskGroupsDialog, NewTodoDialog, EditTodoDialog, ConfirmDeleteDialog];
+
+const useHaptics = () => useRepository(hapticsKey);
 
 export interface TopTodo {
   readonly todo: Todo;
@@ -80,7 +81,12 @@ function TodoList({ onShown }: { onShown?: () => void }) {
   const state = useBlocState(useBloc(tasksBlocKey));
   const settled = state.status === TasksStatus.success || state.status === TasksStatus.failure;
   useEffect(() => {
-    if (settled) onShown?.();
+    if (!settled) return;
+    onShown?.();
+    const timer = setTimeout(() => {
+      for (const dialog of todoDialogs) void dialog.preload().catch(() => {});
+    }, 0);
+    return () => clearTimeout(timer);
   }, [settled, onShown]);
   if (state.status === TasksStatus.loading) {
     return (
@@ -184,69 +190,5 @@ function TopTodoRow({ entry, index }: { entry: TopTodo; index: number }) {
         }}
       />
     </Box>
-  );
-}
-
-function NoTaskGroupsDialog({ onClose }: { onClose: () => void }) {
-  const haptics = useHaptics();
-  const close = () => {
-    haptics.lightImpact();
-    onClose();
-  };
-  return (
-    <GlassDialog
-      open
-      closeOnTapOutside
-      title="No Task Groups"
-      onClose={onClose}
-      content={<Typography>Please create a Task Group in the Tasks screen first.</Typography>}
-      actions={[
-        <Button key="ok" onClick={close}>
-          OK
-        </Button>,
-        <Button key="close" onClick={close}>
-          Close
-        </Button>,
-      ]}
-    />
-  );
-}
-
-/** "New Todo" with a choice of group: the groups as they were when the dialog opened, the first one chosen. */
-function NewTodoDialog({ tasks, onClose }: { tasks: readonly TaskWithTodos[]; onClose: () => void }) {
-  const bloc = useBloc(tasksBlocKey);
-  const [selected, setSelected] = useState(0);
-  const [text, setText] = useState('');
-  const actions = useDialogActions({
-    onClose,
-    confirmLabel: 'Add',
-    onConfirm: () => {
-      const description = text.trim();
-      const task = tasks[selected]?.task;
-      if (description === '' || !task) return;
-      bloc.add(new TodoAdded(task, description));
-      onClose();
-    },
-  });
-  return (
-    <GlassDialog
-      open
-      closeOnTapOutside
-      title="New Todo"
-      onClose={onClose}
-      content={
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
-          <TextField select fullWidth label="Task Group" value={selected} onChange={(e) => setSelected(Number(e.target.value))}>
-            {tasks.map((t, i) => (
-              <MenuItem key={t.task.id} value={i}>
-                {t.task.name}
-              </MenuItem>
-            ))}
-          </TextField>
-          <DialogTextField value={text} onChange={setText} hint="What needs to be done?" />
-        </Box>
-      }
-      actions={actions}
-    />
   );
 }

@@ -1,10 +1,11 @@
 // A three-dot button with the menu "Edit" and "Delete" (in the error colour).
-import { useState } from 'react';
+// The menu's code loads at the first tap, or when the page is idle; once
+// opened the menu stays built, so that it closes as it opened.
+import { useEffect, useState } from 'react';
 import 'material-icons/iconfont/filled.css';
 import Icon from '@mui/material/Icon';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
+import { lazyView } from '../../../../ui_components/lazy_view';
 
 export type EditDeleteChoice = 'edit' | 'delete';
 
@@ -16,24 +17,33 @@ export interface EditDeleteMenuProps {
   onSelected: (choice: EditDeleteChoice) => void;
 }
 
+const EditDeleteChoices = lazyView(() => import('./edit_delete_choices').then((m) => m.EditDeleteChoices));
+
 export function EditDeleteMenu({ label, icon, onSelected }: EditDeleteMenuProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const [opened, setOpened] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => void EditDeleteChoices.preload().catch(() => {}), 1000);
+    return () => clearTimeout(timer);
+  }, []);
   const choose = (choice: EditDeleteChoice) => {
     setAnchor(null);
     onSelected(choice);
   };
   return (
     <>
-      <IconButton aria-label={label} aria-haspopup="menu" aria-expanded={anchor !== null || undefined} onClick={(e) => setAnchor(e.currentTarget)}>
+      <IconButton
+        aria-label={label}
+        aria-haspopup="menu"
+        aria-expanded={anchor !== null || undefined}
+        onClick={(e) => {
+          setAnchor(e.currentTarget);
+          setOpened(true);
+        }}
+      >
         <Icon baseClassName="material-icons">{icon}</Icon>
       </IconButton>
-      {/* The dialog a choice opens keeps the focus: it is not given back to this button. */}
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} disableRestoreFocus>
-        <MenuItem onClick={() => choose('edit')}>Edit</MenuItem>
-        <MenuItem onClick={() => choose('delete')} sx={{ color: 'error.main' }}>
-          Delete
-        </MenuItem>
-      </Menu>
+      {opened && <EditDeleteChoices anchor={anchor} onChoose={choose} onClose={() => setAnchor(null)} />}
     </>
   );
 }
