@@ -1,41 +1,20 @@
-import { createRoot } from 'react-dom/client';
-import { firstScreen } from './app/first_screen';
-import { runApp } from './app/run_app';
-import { webPlatform } from './app/web_platform';
-import { KEPT_RUN_KEY } from './features/timer/data/kept_run';
+// The page's entry. The start shell of index.html is painted first; the app's
+// code is fetched and run after that first frame, so the first paint waits for
+// no script. A page opened in the background starts at once (it paints no
+// frame until shown).
+const start = () => void import('./app/start_app');
 
-// Only the build the browser suite makes carries the test hooks, and only a
-// page of it opened with "?testHooks" puts them on the window. Elsewhere the
-// condition is false at build time and the hooks' module is left out.
-const withTestHooks =
-  import.meta.env.MODE === 'test' && new URLSearchParams(window.location.search).has('testHooks');
-
-const TIMER_PATH = '/pomodoroTimer';
-
-/** A run kept by the page before goes on on its screen, wherever this page was opened. */
-async function openKeptRunOnItsScreen(): Promise<void> {
-  try {
-    const store = await webPlatform.keyValueStore();
-    if (store.getString(KEPT_RUN_KEY) !== undefined && window.location.pathname !== TIMER_PATH) {
-      window.history.replaceState(null, '', TIMER_PATH);
-    }
-  } catch {
-    // Without the store, start-up says what went wrong.
-  }
+if (document.visibilityState === 'hidden') {
+  start();
+} else {
+  let started = false;
+  const once = () => {
+    if (started) return;
+    started = true;
+    start();
+  };
+  // After the frame that requestAnimationFrame precedes has been drawn.
+  requestAnimationFrame(() => setTimeout(once, 0));
+  // A browser that draws no frame soon still starts.
+  setTimeout(once, 500);
 }
-
-void openKeptRunOnItsScreen().then(() =>
-  runApp(
-    webPlatform,
-    createRoot(document.getElementById('root')!),
-    () => window.location.reload(),
-    withTestHooks
-      ? (deps, blocs) =>
-          void import('./app/test_hooks').then(({ testHooks }) => Object.assign(window, { tallyTestHooks: testHooks(deps, blocs) }))
-      : undefined,
-  ),
-).then(() => {
-  // The dashboard reports itself complete; a start on another screen (or on
-  // the start-up error) is complete once that has shown.
-  if (window.location.pathname !== '/') firstScreen.markComplete();
-});

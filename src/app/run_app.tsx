@@ -1,6 +1,6 @@
 // Runs start-up and shows the root view, or a clear error screen when a step
 // fails (the database held by another tab among them).
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import type { Root } from 'react-dom/client';
 import type { AppDependencies } from './dependencies';
 import { createAppBlocs, MyApp, type AppBlocs } from './my_app';
@@ -35,10 +35,18 @@ export async function runApp(
     return;
   }
   const blocs = createAppBlocs(deps);
-  root.render(
-    <StrictMode>
-      <MyApp deps={deps} blocs={blocs} />
-    </StrictMode>,
+  // The first screen looks up every app-wide container. Made now, with their
+  // first events handled before it renders, it renders once with their first
+  // states rather than once more at once as it mounts.
+  for (const bloc of blocs.all) bloc.lazy.get();
+  await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  // Rendered in slices that leave the main thread free in between.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <MyApp deps={deps} blocs={blocs} />
+      </StrictMode>,
+    ),
   );
   onStarted?.(deps, blocs);
   // The database opens with the first query; when it cannot (another tab
