@@ -39,7 +39,16 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function seededAnalysisPage(): Promise<Page> {
+/** The two ways of reading the figures: the store's columns (the app), and the whole watched session list (as before). */
+const SOURCES = [
+  ['store', ''],
+  ['whole list (before)', 'analysisFromList'],
+] as const;
+
+const sessionsValue = '[data-testid="Sessions value"]';
+
+/** A context whose store holds the seeded sessions, with the clock fixed at their end and long tasks recorded from every page's start. */
+async function seededContext() {
   const context = await browser.newContext({ viewport: { width: 420, height: 900 }, timezoneId: 'Europe/Berlin' });
   const page = await context.newPage();
   // Only Date is fixed; the trace keeps Chromium's own clock.
@@ -47,23 +56,107 @@ async function seededAnalysisPage(): Promise<Page> {
   await page.goto(`${inject('baseUrl')}/database_test.html`);
   await page.waitForFunction(() => document.getElementById('status')!.textContent!.startsWith('open at'));
   await callDatabase(page, 'seed', SESSIONS);
-  // Main-thread tasks over 50 ms while the page opens.
   await page.addInitScript(() => {
-    const w = window as unknown as { tallyLongTasks: number[] };
+    const w = window as unknown as { tallyLongTasks: { start: number; ms: number }[]; tallyFiguresShown: number | null };
     w.tallyLongTasks = [];
-    new PerformanceObserver((list) => w.tallyLongTasks.push(...list.getEntries().map((e) => e.duration))).observe({ type: 'longtask', buffered: true });
+    w.tallyFiguresShown = null;
+    new PerformanceObserver((list) => w.tallyLongTasks.push(...list.getEntries().map((e) => ({ start: e.startTime, ms: e.duration })))).observe({
+      type: 'longtask',
+      buffered: true,
+    });
+    // When the analysis page first shows figures.
+    const observer = new MutationObserver(() => {
+      if (document.querySelector('[data-testid="Sessions value"]')) {
+        w.tallyFiguresShown = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true });
   });
-  const started = Date.now();
+  return { context, page };
+}
+
+type LongTask = { start: number; ms: number };
+const longTasks = (page: Page) => page.evaluate(() => (window as unknown as { tallyLongTasks: LongTask[] }).tallyLongTasks.splice(0));
+const nextFrame = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+/** Waits until the charts of the analysis page are in (its peak hours card is the last to come). */
+const chartsShown = (page: Page) => page.getByText('Peak Hours').first().waitFor({ timeout: 120_000 });
+
+function over(tasks: LongTask[]): string {
+  const ms = tasks.map((t) => t.ms);
+  return `${ms.length} tasks over ${GOAL_MS} ms` + (ms.length ? ` (longest ${f(Math.max(...ms))} ms: ${ms.map(f).join(', ')})` : '');
+}
+
+/** Long tasks while `n` sessions are written one after another, each waited for until the text at `selector` changes. */
+async function writes(page: Page, n: number, selector: string): Promise<LongTask[]> {
+  await longTasks(page);
+  for (let i = 0; i < n; i++) {
+    const before = await page.locator(selector).textContent();
+    await page.evaluate(
+      ([at, seconds]) =>
+        (window as unknown as { tallyTestHooks: { addSession(at: number, s: number): Promise<void> } }).tallyTestHooks.addSession(at, seconds),
+      [NOW.getTime() - 3_600_000 + i * 60_000, 1500] as const,
+    );
+    await page.waitForFunction(([sel, text]) => document.querySelector(sel)?.textContent !== text, [selector, before] as const);
+  }
+  await nextFrame(page);
+  return longTasks(page);
+}
+
+test(`opening the analysis page with ${SESSIONS} sessions, and writes while it and the dashboard show (Chromium)`, async () => {
+  const rows: string[] = [];
+  for (const [name, flag] of SOURCES) {
+    const query = `?testHooks${flag ? `&${flag}` : ''}`;
+    const { context, page } = await seededContext();
+    // Straight onto the analysis page: the app starts, then the page waits for its figures.
+    const started = Date.now();
+    await page.goto(`${inject('baseUrl')}/analysis${query}`);
+    await page.locator(sessionsValue).waitFor({ timeout: 120_000 });
+    const firstFigures = Date.now() - started;
+    await chartsShown(page);
+    await nextFrame(page);
+    await page.waitForTimeout(1000);
+    const figuresShown = await page.evaluate(() => (window as unknown as { tallyFiguresShown: number | null }).tallyFiguresShown);
+    const cold = await longTasks(page);
+    // The task in which the figures first show, those after it until the charts are in, and the app's start-up before it.
+    const showing = cold.filter((t) => figuresShown !== null && t.start <= figuresShown && figuresShown <= t.start + t.ms);
+    const after = cold.filter((t) => figuresShown !== null && t.start > figuresShown);
+    const startUp = cold.filter((t) => !showing.includes(t) && !after.includes(t));
+    const opening = [...showing, ...after];
+    rows.push(
+      `${name}: straight onto /analysis, the task that shows the figures and those after it until the charts are in: ${over(opening)} ` +
+        `(goal none: ${opening.length === 0 ? 'met' : 'missed'}); the app's start-up before it: ${over(startUp)}; ` +
+        `first figures ${firstFigures} ms after navigation (wall clock)`,
+    );
+
+    // Writes while the analysis page shows today: each one changes the number of today's sessions.
+    const onAnalysis = await writes(page, 7, sessionsValue);
+    rows.push(`${name}: 7 writes while the analysis page shows, each until its figures show: ${over(onAnalysis)} (goal none)`);
+
+    // The dashboard: start there, then open the analysis page from the dock.
+    await page.goto(`${inject('baseUrl')}/${query}`);
+    await page.locator('[data-goal]').waitFor({ timeout: 120_000 });
+    await page.waitForTimeout(1500);
+    const onDashboard = await writes(page, 7, '[data-goal]');
+    rows.push(`${name}: 7 writes while the dashboard shows, each until the daily goal shows it: ${over(onDashboard)} (goal none)`);
+    await page.getByRole('button', { name: 'Analysis' }).click();
+    await page.locator(sessionsValue).waitFor({ timeout: 120_000 });
+    await chartsShown(page);
+    await nextFrame(page);
+    await page.waitForTimeout(500);
+    const inApp = await longTasks(page);
+    rows.push(`${name}: the analysis page opened from the dock, until its charts show: ${over(inApp)} (goal none: ${inApp.length === 0 ? 'met' : 'missed'})`);
+    await context.close();
+  }
+  console.log(`analysis page with ${SESSIONS} sessions, main-thread tasks over ${GOAL_MS} ms (longtask observer):\n  ${rows.join('\n  ')}`);
+});
+
+async function seededAnalysisPage(): Promise<Page> {
+  const { page } = await seededContext();
   await page.goto(`${inject('baseUrl')}/analysis`);
   await page.getByTestId('Total Focus value').waitFor({ timeout: 120_000 });
-  console.log(`first statistics of ${SESSIONS} sessions shown ${Date.now() - started} ms after navigation (wall clock, start-up included)`);
+  await chartsShown(page);
   await page.waitForTimeout(1000);
-  const opening = await page.evaluate(() => (window as unknown as { tallyLongTasks: number[] }).tallyLongTasks);
-  console.log(
-    `opening the analysis page with ${SESSIONS} sessions: ${opening.length} main-thread tasks over ${GOAL_MS} ms` +
-      (opening.length ? `, longest ${f(Math.max(...opening))} ms (${opening.map(f).join(', ')})` : '') +
-      ` (goal none: ${opening.length === 0 ? 'met' : 'missed'})`,
-  );
   return page;
 }
 

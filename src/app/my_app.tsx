@@ -18,6 +18,7 @@ import { LoadSettings, SettingsBloc, settingsBlocKey } from '../features/setting
 import { SettingsStatus } from '../features/settings/bloc/settings_state';
 import { AnalysisBloc, analysisBlocKey } from '../features/analysis/bloc/analysis_bloc';
 import { LoadAnalysis } from '../features/analysis/bloc/analysis_event';
+import { appAnalysisSource } from '../features/analysis/data/analysis_source';
 import { CategoryBloc, categoryBlocKey } from '../features/categories/bloc/category_bloc';
 import { LoadCategories } from '../features/categories/bloc/category_event';
 import { StreakBloc, streakBlocKey } from '../features/streaks/bloc/streak_bloc';
@@ -116,7 +117,7 @@ export function createAppBlocs(deps: AppDependencies): AppBlocs {
         withEvent(new SettingsBloc(deps.settingsRepository, deps.notificationService), new LoadSettings()),
       ),
       lazyBloc(tasksBlocKey, () => withEvent(new TasksBloc(deps.tasksRepository), new TasksSubscriptionRequested())),
-      lazyBloc(analysisBlocKey, () => withEvent(new AnalysisBloc(deps.sessionRepository, clock), new LoadAnalysis())),
+      lazyBloc(analysisBlocKey, () => withEvent(new AnalysisBloc(appAnalysisSource(deps.database, deps.sessionRepository), clock), new LoadAnalysis())),
     ],
   };
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { record } from '../core/database/testing';
 import { SettingsBloc, SettingsStatus } from '../features/settings/bloc/settings_bloc';
 import { memoryPlatform } from './memory_platform';
 import { createAppBlocs, type AppBlocs } from './my_app';
@@ -42,5 +43,15 @@ describe('testHooks', () => {
     await vi.waitFor(() => expect([settings.state.theme, settings.state.themeMode]).toEqual(['red', 'dark']));
     expect(() => hooks.changeTheme('Red')).toThrow(RangeError);
     expect(() => hooks.changeThemeMode('night')).toThrow(RangeError);
+  });
+
+  test('store a session as the timer does', async () => {
+    const { deps, hooks } = await start();
+    await hooks.addSession(Date.UTC(2025, 2, 30, 10), 1500);
+    const list = record(deps.sessionRepository.watchSessions());
+    await list.until(1);
+    list.cancel();
+    const sessions = list.values[0]!;
+    expect(sessions.map(({ session: s }) => [s.duration, s.creationDate.getTime(), s.categoryId])).toEqual([[1500, Date.UTC(2025, 2, 30, 10), null]]);
   });
 });

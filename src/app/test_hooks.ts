@@ -17,6 +17,8 @@ export interface TestHooks {
   changeThemeMode(mode: string): void;
   /** Resolves once the server has acknowledged every cloud write made so far (at once without a cloud). */
   waitForCloudWrites(): Promise<void>;
+  /** Stores a session without a category or tags, as the timer saves one; resolves once it is committed. */
+  addSession(creationDateMs: number, seconds: number): Promise<void>;
 }
 
 export function testHooks(deps: AppDependencies, blocs: AppBlocs): TestHooks {
@@ -43,5 +45,7 @@ export function testHooks(deps: AppDependencies, blocs: AppBlocs): TestHooks {
     waitForCloudWrites: async () => {
       await deps.cloud?.store.waitForPendingWrites();
     },
+    addSession: (creationDateMs, seconds) =>
+      deps.sessionRepository.addSession({ category: null, duration: seconds, pauses: [], creationDate: new Date(creationDateMs), tags: [] }),
   };
 }

@@ -3,6 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AnalysisBloc, analysisBlocKey } from '../../features/analysis/bloc/analysis_bloc';
+import { SessionListAnalysisSource } from '../../features/analysis/data/analysis_source';
 import { StreakBloc, streakBlocKey } from '../../features/streaks/bloc/streak_bloc';
 import { MemoryPageLifecycle } from '../../platform/lifecycle/memory_page_lifecycle';
 import { BlocProvider, LazyBloc } from '../bloc/providers';
@@ -28,7 +29,7 @@ function setup() {
     return bloc;
   });
   const analysis = new LazyBloc(() => {
-    const bloc = new AnalysisBloc({ watchSessions: () => new StreamController<SessionWithCategory[]>().stream });
+    const bloc = new AnalysisBloc(new SessionListAnalysisSource({ watchSessions: () => new StreamController<SessionWithCategory[]>().stream }));
     bloc.add = analysisAdd;
     return bloc;
   });

@@ -3,9 +3,9 @@ import { Value } from '../../../core/database/column_value';
 import { SessionsCompanion } from '../../../core/database/companions';
 import type { AppDatabase, SessionWithCategory } from '../../../core/database/database';
 import { openTestDatabase, record } from '../../../core/database/testing';
-import { SessionRepository } from '../../../core/repositories/session_repository';
 import { FixedClock } from '../../../core/utils/clock';
 import { StreamController } from '../../../core/utils/stream';
+import { DatabaseAnalysisSource, SessionListAnalysisSource } from '../data/analysis_source';
 import { AnalysisBloc } from './analysis_bloc';
 import { DateChanged, loadAnalysis, PeriodChanged } from './analysis_event';
 import { AnalysisPeriod, AnalysisStatus, type AnalysisState } from './analysis_state';
@@ -22,12 +22,12 @@ function withFeed(now = NOW) {
   let subscriptions = 0;
   const clock = new FixedClock(now);
   const bloc = new AnalysisBloc(
-    {
+    new SessionListAnalysisSource({
       watchSessions: () => {
         subscriptions += 1;
         return feed.stream;
       },
-    },
+    }),
     clock,
   );
   const states = record(bloc.stream);
@@ -89,7 +89,7 @@ describe('LoadAnalysis', () => {
     const first = new StreamController<SessionWithCategory[]>();
     const second = new StreamController<SessionWithCategory[]>();
     const feeds = [first, second];
-    const bloc = new AnalysisBloc({ watchSessions: () => feeds.shift()!.stream }, new FixedClock(NOW));
+    const bloc = new AnalysisBloc(new SessionListAnalysisSource({ watchSessions: () => feeds.shift()!.stream }), new FixedClock(NOW));
     bloc.add(loadAnalysis);
     await flush();
     bloc.add(loadAnalysis);
@@ -194,7 +194,7 @@ describe('SessionsUpdated (through the watched store)', () => {
     const clock = new FixedClock(NOW);
     const { db } = openTestDatabase({ clock });
     await addSession(db, local(2025, 3, 12, 9), 1500);
-    const bloc = new AnalysisBloc(new SessionRepository(db), clock);
+    const bloc = new AnalysisBloc(new DatabaseAnalysisSource(db), clock);
     const states = record(bloc.stream);
     bloc.add(loadAnalysis);
     await states.until(2);

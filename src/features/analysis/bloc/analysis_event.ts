@@ -1,6 +1,5 @@
 // Events of the analysis container, compared by value over their fields.
 import { Equatable } from '../../../core/bloc/equatable';
-import type { SessionWithCategory } from '../../../core/database/database';
 import type { AnalysisPeriod } from './analysis_state';
 
 export abstract class AnalysisEvent extends Equatable {
@@ -31,15 +30,5 @@ export class DateChanged extends AnalysisEvent {
   }
   override get props() {
     return [this.date];
-  }
-}
-
-/** The session list as the watch last delivered it; sent by the container itself. */
-export class SessionsUpdated extends AnalysisEvent {
-  constructor(readonly sessions: readonly SessionWithCategory[]) {
-    super();
-  }
-  override get props() {
-    return [this.sessions];
   }
 }

@@ -1,5 +1,5 @@
-// The statistics of a selected day, week or month, computed from the session
-// list in one walk.
+// The statistics of a selected day, week or month: the day map from every
+// session's time and length, the rest from the sessions of the window.
 //
 // Every range is a calendar span in local time: its ends are local midnights
 // reached by calendar steps, so a 23-hour or 25-hour day is still one day. A
@@ -75,81 +75,115 @@ function localDayStarts(start: number, count: number): number[] {
 const LONGEST_DAY_MS = 25 * 3_600_000;
 
 /**
- * The statistics of the window of `period` around `selectedDate`, with "today"
- * and the running window taken from `now`.
- *
- * One walk over the list, in runs of sessions of one local day: each run's day
- * is worked out once, and the figures made of whole days (today, window, week,
- * month, heat map) are added per run. Any order of `sessions` gives the same
- * figures; the stored order (newest first) gives the longest runs.
+ * When and how long every live session was: two columns of one length, in the
+ * order of the session list (newest first gives the longest runs of one day).
  */
-export function computeAnalysisStats(
-  sessions: readonly SessionWithCategory[],
-  selectedDate: Date,
-  period: AnalysisPeriod,
-  now: Date,
-): AnalysisStats {
-  const window = analysisWindow(selectedDate, period);
-  const { start: previousStart, end: previousEnd } = previousWindow(window, period, now);
-  const todayStart = startOfLocalDay(now).getTime();
-  const weekDays = localDayStarts(analysisWindow(selectedDate, AnalysisPeriod.week).start, 7);
-  const monthDays = localDayStarts(analysisWindow(selectedDate, AnalysisPeriod.month).start, getDaysInMonth(selectedDate));
+export interface SessionTimes {
+  /** Creation instants, epoch milliseconds. */
+  readonly at: Float64Array;
+  /** Focused seconds. */
+  readonly seconds: Float64Array;
+}
 
-  const weekly = weekDays.map(() => 0);
-  const monthly = monthDays.map(() => 0);
-  const hourly = new Array<number>(24).fill(0);
-  const categories = new Map<string, number>();
-  const tags = new Map<string, number>();
+/** The times of a session list, in its order. */
+export function sessionTimesOf(sessions: readonly SessionWithCategory[]): SessionTimes {
+  const at = new Float64Array(sessions.length);
+  const seconds = new Float64Array(sessions.length);
+  for (let i = 0; i < sessions.length; i++) {
+    const session = sessions[i]!.session;
+    at[i] = session.creationDate.getTime();
+    seconds[i] = session.duration;
+  }
+  return { at, seconds };
+}
+
+/**
+ * The day map over all sessions: the epoch ms of each local midnight with a
+ * session to that day's seconds, in the order the days first occur in `times`.
+ *
+ * One walk in runs of sessions of one local day: each run's day is worked out
+ * once, from its first session, and every later session of the run is two
+ * comparisons.
+ */
+export function dayTotals(times: SessionTimes): Map<number, number> {
+  const { at, seconds } = times;
   const heatmap = new Map<number, number>();
-  const windowDays = new Set<number>();
-  const filtered: SessionWithCategory[] = [];
-  let total = 0;
-  let todayTotal = 0;
-  let previousTotal = 0;
-
   let lastDayStart = Number.NaN;
-  for (let i = 0; i < sessions.length; ) {
-    const first = sessions[i]!.session.creationDate;
+  for (let i = 0; i < at.length; ) {
+    const first = new Date(at[i]!);
     const dayStart = startOfLocalDay(first).getTime();
     // Walking newest first, a run is mostly the day before the last one.
     const dayEnd =
-      lastDayStart > dayStart && lastDayStart - dayStart <= LONGEST_DAY_MS
-        ? lastDayStart
-        : addLocalDays(first, 1).getTime();
-    const inWindow = dayStart >= window.start && dayStart < window.end;
+      lastDayStart > dayStart && lastDayStart - dayStart <= LONGEST_DAY_MS ? lastDayStart : addLocalDays(first, 1).getTime();
     let daySeconds = 0;
-    for (; i < sessions.length; i++) {
-      const item = sessions[i]!;
-      const session = item.session;
-      const t = session.creationDate.getTime();
+    for (; i < at.length; i++) {
+      const t = at[i]!;
       if (t < dayStart || t >= dayEnd) break;
-      const seconds = session.duration;
-      daySeconds += seconds;
-      if (t >= previousStart && t < previousEnd) previousTotal += seconds;
-      if (!inWindow) continue;
-
-      filtered.push(item);
-      hourly[session.creationDate.getHours()]! += seconds;
-      add(categories, item.category?.name ?? UNCATEGORIZED, seconds);
-      const sessionTags = session.tags;
-      for (let k = 0; k < sessionTags.length; k++) {
-        const tag = sessionTags[k]!;
-        // A tag written twice on one session counts once.
-        if (sessionTags.indexOf(tag) === k) add(tags, tag, seconds);
-      }
+      daySeconds += seconds[i]!;
     }
-
     heatmap.set(dayStart, (heatmap.get(dayStart) ?? 0) + daySeconds);
-    if (dayStart === todayStart) todayTotal += daySeconds;
-    const weekIndex = weekDays.indexOf(dayStart);
-    if (weekIndex >= 0) weekly[weekIndex]! += daySeconds;
-    const monthIndex = monthDays.indexOf(dayStart);
-    if (monthIndex >= 0) monthly[monthIndex]! += daySeconds;
-    if (inWindow) {
-      total += daySeconds;
-      windowDays.add(dayStart);
-    }
     lastDayStart = dayStart;
+  }
+  return heatmap;
+}
+
+/** What the statistics are made of: every session's time, their day map, and the full sessions of the selected window. */
+export interface StatsInput {
+  readonly times: SessionTimes;
+  /** `dayTotals(times)`, worked out once per list. */
+  readonly heatmap: ReadonlyMap<number, number>;
+  /** At least the sessions created in the selected window, in list order; others are left out. */
+  readonly windowSessions: readonly SessionWithCategory[];
+}
+
+/**
+ * The statistics of the window of `period` around `selectedDate`, with "today"
+ * and the running window taken from `now`.
+ *
+ * The figures made of whole days (today, week, month, heat map, the days with
+ * a session) are read from the day map; the trend's earlier window, which may
+ * end within a day, from the times; the rest from the window's sessions.
+ */
+export function statsOf(input: StatsInput, selectedDate: Date, period: AnalysisPeriod, now: Date): AnalysisStats {
+  const { times, heatmap, windowSessions } = input;
+  const window = analysisWindow(selectedDate, period);
+  const { start: previousStart, end: previousEnd } = previousWindow(window, period, now);
+  const dayOf = (day: number) => heatmap.get(day) ?? 0;
+  const weekly = localDayStarts(analysisWindow(selectedDate, AnalysisPeriod.week).start, 7).map(dayOf);
+  const monthly = localDayStarts(analysisWindow(selectedDate, AnalysisPeriod.month).start, getDaysInMonth(selectedDate)).map(dayOf);
+
+  let windowDays = 0;
+  for (let day = window.start; day < window.end; day = addLocalDays(new Date(day), 1).getTime()) {
+    if (heatmap.has(day)) windowDays++;
+  }
+
+  let previousTotal = 0;
+  const { at, seconds } = times;
+  for (let i = 0; i < at.length; i++) {
+    const t = at[i]!;
+    if (t >= previousStart && t < previousEnd) previousTotal += seconds[i]!;
+  }
+
+  const hourly = new Array<number>(24).fill(0);
+  const categories = new Map<string, number>();
+  const tags = new Map<string, number>();
+  const filtered: SessionWithCategory[] = [];
+  let total = 0;
+  for (const item of windowSessions) {
+    const session = item.session;
+    const t = session.creationDate.getTime();
+    if (t < window.start || t >= window.end) continue;
+    const sessionSeconds = session.duration;
+    filtered.push(item);
+    total += sessionSeconds;
+    hourly[session.creationDate.getHours()]! += sessionSeconds;
+    add(categories, item.category?.name ?? UNCATEGORIZED, sessionSeconds);
+    const sessionTags = session.tags;
+    for (let k = 0; k < sessionTags.length; k++) {
+      const tag = sessionTags[k]!;
+      // A tag written twice on one session counts once.
+      if (sessionTags.indexOf(tag) === k) add(tags, tag, sessionSeconds);
+    }
   }
 
   let trend = 0;
@@ -158,9 +192,9 @@ export function computeAnalysisStats(
 
   return {
     totalFocusTime: total,
-    todayFocusTime: todayTotal,
+    todayFocusTime: dayOf(startOfLocalDay(now).getTime()),
     totalSessions: filtered.length,
-    dailyAverage: windowDays.size > 0 ? Math.trunc(total / windowDays.size) : 0,
+    dailyAverage: windowDays > 0 ? Math.trunc(total / windowDays) : 0,
     weeklyActivity: normalise(weekly),
     monthlyActivity: normalise(monthly),
     categoryDistribution: shares(categories, total),
@@ -170,4 +204,15 @@ export function computeAnalysisStats(
     trendPercentage: trend,
     heatmapData: heatmap,
   };
+}
+
+/** The statistics of a whole session list held in memory; any order gives the same figures. */
+export function computeAnalysisStats(
+  sessions: readonly SessionWithCategory[],
+  selectedDate: Date,
+  period: AnalysisPeriod,
+  now: Date,
+): AnalysisStats {
+  const times = sessionTimesOf(sessions);
+  return statsOf({ times, heatmap: dayTotals(times), windowSessions: sessions }, selectedDate, period, now);
 }

@@ -10,6 +10,7 @@ import { StreamController } from '../../../core/utils/stream';
 import { hapticsKey } from '../../../platform/haptics/haptics_key';
 import { MemoryHaptics } from '../../../platform/haptics/memory_haptics';
 import { AnalysisBloc, analysisBlocKey } from '../bloc/analysis_bloc';
+import { SessionListAnalysisSource } from '../data/analysis_source';
 import { loadAnalysis } from '../bloc/analysis_event';
 import { AnalysisPeriod, AnalysisState, AnalysisStatus, type AnalysisStateFields } from '../bloc/analysis_state';
 import { AnalysisPage, AnalysisView } from './analysis_page';
@@ -266,7 +267,7 @@ describe('AnalysisPage over the analysis container', () => {
 
   async function showPage(sessions: SessionWithCategory[]) {
     const feed = new StreamController<SessionWithCategory[]>();
-    const bloc = new AnalysisBloc({ watchSessions: () => feed.stream }, clock);
+    const bloc = new AnalysisBloc(new SessionListAnalysisSource({ watchSessions: () => feed.stream }), clock);
     const haptics = new MemoryHaptics();
     renderThemed(
       <RepositoryProvider repository={hapticsKey} value={haptics}>

@@ -78,8 +78,11 @@ export function AnalysisView({ state, clock, onPeriodSelected, onDateChanged, on
   const wide = useMediaQuery(`(min-width: ${analysisTwoColumnsAbove + 0.02}px)`, { noSsr: true });
   // The charts follow a step behind: the choice and the figures show at once,
   // and the charts (memoised, so the first pass skips them) are rebuilt in
-  // slices that leave the page responsive.
-  const charts = useDeferredValue(state);
+  // slices that leave the page responsive. They are first built in such a
+  // later pass too, once statistics have arrived, so that neither the page's
+  // first frame nor the arrival of its figures builds everything at once.
+  const charts = useDeferredValue<AnalysisState | null>(state, null);
+  const chartsReady = charts !== null && charts.status !== AnalysisStatus.loading;
   const page = (content: ReactNode) => (
     <Box data-analysis-page sx={{ height: '100%', overflowY: 'auto', pt: 'env(safe-area-inset-top)' }}>
       {content}
@@ -117,7 +120,7 @@ export function AnalysisView({ state, clock, onPeriodSelected, onDateChanged, on
       />
     </>
   );
-  const right = (
+  const right = chartsReady && (
     <>
       <ActivityChart state={charts} clock={clock} onMonthShown={onMonthShown} />
       <PeakHours hourlyActivity={charts.hourlyActivity} />

@@ -1,0 +1,147 @@
+// The figures read from the store's columns against those of the whole
+// watched session list, on seeded random sessions in the store.
+import { describe, expect, test } from 'vitest';
+import type { AppDatabase, SessionWithCategory } from '../../../core/database/database';
+import { openTestDatabase, record } from '../../../core/database/testing';
+import { FixedClock } from '../../../core/utils/clock';
+import { AnalysisBloc } from '../bloc/analysis_bloc';
+import { DateChanged, loadAnalysis, PeriodChanged } from '../bloc/analysis_event';
+import { AnalysisPeriod, AnalysisStatus, type AnalysisStats } from '../bloc/analysis_state';
+import { analysisWindow, dayTotals, statsOf } from '../bloc/analysis_stats';
+import { randomSessions, seededRandom } from '../bloc/test_support/random_sessions';
+import { referenceStats } from '../bloc/test_support/reference_stats';
+import { DatabaseAnalysisSource } from './analysis_source';
+
+const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
+const PERIODS = [AnalysisPeriod.day, AnalysisPeriod.week, AnalysisPeriod.month];
+
+/** Maps as entry lists (their order counts), the window's sessions as their ids in order. */
+const plain = (stats: AnalysisStats) => ({
+  ...stats,
+  filteredSessions: stats.filteredSessions.map((s) => s.session.id),
+  categoryDistribution: [...stats.categoryDistribution],
+  tagDistribution: [...stats.tagDistribution],
+  heatmapData: [...stats.heatmapData],
+});
+
+/**
+ * Stores `sessions` with their categories (ids 1 to 4, as the random lists use
+ * them) through plain statements: some creation dates with a fraction of a
+ * second, as a store written elsewhere may hold them, and some sessions deleted.
+ */
+async function store(db: AppDatabase, sessions: readonly SessionWithCategory[], random: () => number) {
+  const categories = new Map(sessions.flatMap(({ category: c }) => (c ? [[c.id, c] as const] : [])));
+  await db.transaction(async (tx) => {
+    for (let id = 1; id <= 4; id++) {
+      const c = categories.get(id);
+      await tx.execute({
+        sql: 'INSERT INTO "categories" ("id", "name", "color", "icon", "updated_at") VALUES (?, ?, ?, ?, 0)',
+        parameters: [id, c?.name ?? `unused ${id}`, c?.color ?? 0, c?.icon ?? 0],
+      });
+    }
+    for (const { session: s, category: c } of sessions) {
+      const seconds = s.creationDate.getTime() / 1000;
+      const r = random();
+      await tx.execute({
+        sql: 'INSERT INTO "sessions" ("id", "duration", "creation_date", "category_id", "tags", "updated_at", "deleted_at") VALUES (?, ?, ?, ?, ?, 0, ?)',
+        parameters: [s.id, s.duration, r < 0.1 ? seconds + 0.75 : seconds, c?.id ?? null, JSON.stringify(s.tags), r > 0.97 ? 1 : null],
+      });
+    }
+  });
+}
+
+/** The list the app watches, as it stands now. */
+async function watchedList(db: AppDatabase): Promise<readonly SessionWithCategory[]> {
+  const list = record(db.watchSessions());
+  await list.until(1);
+  list.cancel();
+  return list.values[0]!;
+}
+
+/** Selected dates: days of clock changes in the zones the suite runs under, and random ones. */
+function selections(random: () => number, oldest: number, newest: number): Date[] {
+  const clockChanges = [
+    local(2024, 3, 31, 12), // Europe, spring
+    local(2024, 11, 3, 1, 30), // New York, autumn
+    local(2025, 3, 9, 12), // New York, spring
+    local(2025, 4, 5, 23, 30), // Santiago, the doubled hour
+    local(2025, 9, 7, 12), // Santiago, the skipped midnight
+    local(2025, 10, 26, 2, 30), // Europe, autumn
+  ];
+  return [...clockChanges, ...Array.from({ length: 4 }, () => new Date(oldest + Math.floor(random() * (newest - oldest))))];
+}
+
+describe('figures from the store\'s columns equal those of the whole watched list', () => {
+  test.each([1, 2, 3])('random sessions, seed %i', async (seed) => {
+    const random = seededRandom(seed);
+    // About two years of sessions up to late 2025, over every clock change of 2024 and 2025.
+    const generated = randomSessions(3000, local(2025, 12, 20, 18), random, 300);
+    const { db } = openTestDatabase();
+    await store(db, generated, random);
+    const list = await watchedList(db);
+    const source = new DatabaseAnalysisSource(db);
+    const oldest = list[list.length - 1]!.session.creationDate.getTime();
+    const newest = list[0]!.session.creationDate.getTime();
+
+    const { times } = await source.read(analysisWindow(new Date(newest), AnalysisPeriod.day), true);
+    const heatmap = dayTotals(times!);
+    for (const selected of selections(random, oldest, newest)) {
+      for (const period of PERIODS) {
+        const window = analysisWindow(selected, period);
+        const { sessions } = await source.read(window, false);
+        const nows = [new Date(window.start + Math.floor(random() * (window.end - window.start))), new Date(window.end + 86_400_000)];
+        for (const now of nows) {
+          const fromStore = plain(statsOf({ times: times!, heatmap, windowSessions: sessions }, selected, period, now));
+          const fromList = plain(referenceStats(list, selected, period, now));
+          // JSON text is exact for these numbers and far quicker to compare; a mismatch is shown in detail.
+          if (JSON.stringify(fromStore) !== JSON.stringify(fromList)) {
+            expect(fromStore, `${AnalysisPeriod[period]} ${selected.toString()} now ${now.toString()}`).toEqual(fromList);
+          }
+        }
+      }
+    }
+  });
+
+  test('the container over the store shows the same figures while the selection moves and sessions are written', async () => {
+    const random = seededRandom(7);
+    const generated = randomSessions(1500, local(2025, 10, 30, 18), random, 240);
+    const now = local(2025, 10, 29, 15, 30);
+    const clock = new FixedClock(now);
+    const { db } = openTestDatabase({ clock });
+    await store(db, generated, random);
+    const bloc = new AnalysisBloc(new DatabaseAnalysisSource(db), clock);
+    bloc.add(loadAnalysis);
+
+    const expectFigures = async (selected: Date, period: AnalysisPeriod) => {
+      const expected = JSON.stringify(plain(referenceStats(await watchedList(db), selected, period, now)));
+      await expect
+        .poll(() => {
+          const { state } = bloc;
+          const shown = state.status === AnalysisStatus.success && state.selectedPeriod === period && state.selectedDate.getTime() === selected.getTime();
+          const { status: _status, selectedPeriod: _period, selectedDate: _date, ...stats } = state;
+          return shown && JSON.stringify(plain(stats));
+        })
+        .toBe(expected);
+    };
+    const steps: [Date, AnalysisPeriod][] = [
+      [now, AnalysisPeriod.day],
+      [local(2025, 10, 26, 12), AnalysisPeriod.day],
+      [local(2025, 10, 26, 12), AnalysisPeriod.week],
+      [local(2025, 10, 20, 8), AnalysisPeriod.week],
+      [local(2025, 10, 20, 8), AnalysisPeriod.month],
+      [local(2025, 9, 7, 12), AnalysisPeriod.month],
+    ];
+    for (const [selected, period] of steps) {
+      bloc.add(new PeriodChanged(period));
+      bloc.add(new DateChanged(selected));
+      await expectFigures(selected, period);
+      // A session written in the selected window, one deleted, one moved: the figures follow.
+      await db.execute({ sql: 'INSERT INTO "sessions" ("duration", "creation_date", "updated_at") VALUES (?, ?, 0)', parameters: [777, Math.trunc(selected.getTime() / 1000)] });
+      await expectFigures(selected, period);
+      await db.execute({ sql: 'UPDATE "sessions" SET "deleted_at" = 1 WHERE "id" = (SELECT max("id") FROM "sessions" WHERE "deleted_at" IS NULL AND "id" <= ?)', parameters: [generated.length / 2] });
+      await db.execute({ sql: 'UPDATE "sessions" SET "creation_date" = "creation_date" - 86400 WHERE "id" = ?', parameters: [generated.length - 10] });
+      await expectFigures(selected, period);
+    }
+    await bloc.close();
+  });
+});
