@@ -71,6 +71,40 @@ function selections(random: () => number, oldest: number, newest: number): Date[
   return [...clockChanges, ...Array.from({ length: 4 }, () => new Date(oldest + Math.floor(random() * (newest - oldest))))];
 }
 
+describe('the window\'s sessions read from the store', () => {
+  const midnight = (y: number, m: number, d: number) => new Date(y, m - 1, d);
+  test.each([
+    ['a day', AnalysisPeriod.day, local(2025, 3, 5, 15)],
+    ['a spring-forward day (Europe)', AnalysisPeriod.day, local(2025, 3, 30, 12)],
+    ['a skipped midnight (Santiago)', AnalysisPeriod.day, local(2025, 9, 7, 12)],
+    ['a fall-back week (New York)', AnalysisPeriod.week, local(2025, 11, 2, 12)],
+    ['a month', AnalysisPeriod.month, midnight(2025, 10, 1)],
+  ])('%s: a stored time counts from the window\'s first second up to its last, a fraction dropped', async (_name, period, selected) => {
+    const { db } = openTestDatabase();
+    const { start, end } = analysisWindow(selected, period);
+    // [stored seconds, inside]: a fraction is dropped as a session row drops it.
+    const stored: [number, boolean][] = [
+      [start / 1000 - 1, false],
+      [start / 1000 - 0.25, false],
+      [start / 1000, true],
+      [start / 1000 + 0.5, true],
+      [end / 1000 - 1, true],
+      [end / 1000 - 0.25, true],
+      [end / 1000, false],
+      [end / 1000 + 0.5, false],
+    ];
+    for (const [seconds] of stored) {
+      await db.execute({ sql: 'INSERT INTO "sessions" ("duration", "creation_date", "updated_at") VALUES (60, ?, 0)', parameters: [seconds] });
+    }
+    const source = new DatabaseAnalysisSource(db);
+    const { times, sessions } = await source.read({ start, end }, true);
+    const stats = statsOf({ times: times!, heatmap: dayTotals(times!), windowSessions: sessions }, selected, period, local(2030, 1, 1));
+    const inside = stored.flatMap(([, inside], i) => (inside ? [i + 1] : []));
+    expect(stats.filteredSessions.map((s) => s.session.id).sort()).toEqual(inside);
+    expect(plain(stats)).toEqual(plain(referenceStats(await watchedList(db), selected, period, local(2030, 1, 1))));
+  });
+});
+
 describe('figures from the store\'s columns equal those of the whole watched list', () => {
   test.each([1, 2, 3])('random sessions, seed %i', async (seed) => {
     const random = seededRandom(seed);
