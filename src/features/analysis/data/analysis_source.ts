@@ -30,7 +30,7 @@ const creationDate = sessionsDef.columns.find((c) => c.name === 'creation_date')
 const duration = sessionsDef.columns.find((c) => c.name === 'duration')!;
 
 const TIMES_SQL =
-  'SELECT "creation_date", "duration" FROM "sessions" WHERE "deleted_at" IS NULL ORDER BY "creation_date" DESC;';
+  'SELECT "creation_date", "duration" FROM "sessions" WHERE "deleted_at" IS NULL ORDER BY "creation_date" DESC, "id" DESC;';
 
 /** The two columns of `TIMES_SQL`, read as a session row reads them (the same values, the same errors). */
 export function readSessionTimes(rs: ResultSet): SessionTimes {
@@ -60,7 +60,7 @@ export class DatabaseAnalysisSource implements AnalysisSource {
     this.windowSql =
       `SELECT ${columns} FROM "sessions" LEFT OUTER JOIN "categories" ON "categories"."id" = "sessions"."category_id" ` +
       `WHERE "sessions"."deleted_at" IS NULL AND "sessions"."creation_date" >= ? AND "sessions"."creation_date" < ? ` +
-      `ORDER BY "sessions"."creation_date" DESC;`;
+      `ORDER BY "sessions"."creation_date" DESC, "sessions"."id" DESC;`;
   }
 
   changes(): Stream<void> {
