@@ -216,6 +216,29 @@ describe('analysis page', () => {
     await context.close();
   });
 
+  test('a summary line too wide for its card is scaled down to fit it, one that fits is not', async () => {
+    const context = await browser.newContext({ viewport: { width: 320, height: 900 }, timezoneId: ZONE });
+    const page = await context.newPage();
+    await page.clock.setFixedTime(NOW);
+    await page.goto(`${inject('baseUrl')}/database_test.html`);
+    await page.waitForFunction(() => document.getElementById('status')!.textContent!.startsWith('open at'));
+    await callDatabase(page, 'seed', 0);
+    // Over 270,000 hours on the selected day: "277777h 46m" is wider than half of a 320 px page.
+    await callDatabase(page, 'addSession', 999_999_999, ny('2025-03-04T08:00:00'), []);
+    await page.goto(`${inject('baseUrl')}/analysis`);
+    const fit = (card: string) =>
+      page.getByTestId(`${card} value`).evaluate((el) => {
+        const line = el.parentElement!;
+        const box = line.parentElement!;
+        const scaled = getComputedStyle(line).transform !== 'none';
+        return { scaled, fits: line.getBoundingClientRect().width <= box.clientWidth + 0.5, overflows: line.scrollWidth > box.clientWidth };
+      });
+    await expect.poll(() => value(page, 'Total Focus')).toBe('277777h 46m');
+    await expect.poll(() => fit('Total Focus')).toEqual({ scaled: true, fits: true, overflows: true });
+    expect(await fit('Sessions')).toEqual({ scaled: false, fits: true, overflows: false });
+    await context.close();
+  });
+
   test('the analysis page of the home shell keeps its selection when the user leaves and comes back', async () => {
     const { context, page } = await openAnalysis(800);
     await page.goto(`${inject('baseUrl')}/`);

@@ -1,6 +1,9 @@
 // One line that keeps its size while it fits its box and is scaled down,
-// as a whole, when it does not.
+// as a whole, when it does not. The sizes are read when the browser reports
+// them after its own layout (before that frame is painted), so that showing
+// the line never makes the browser lay the page out ahead of time.
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 
@@ -14,9 +17,13 @@ export function ShrinkToFit({ children, sx }: { children: ReactNode; sx?: SxProp
     setScale(available > 0 && needed > available ? available / needed : 1);
   }, []);
   useLayoutEffect(() => {
-    measure();
-    if (typeof ResizeObserver === 'undefined' || !box.current) return;
-    const observer = new ResizeObserver(measure);
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    if (!box.current) return;
+    // The first report comes after the first layout; the new scale is drawn in that same frame.
+    const observer = new ResizeObserver(() => flushSync(measure));
     observer.observe(box.current);
     if (content.current) observer.observe(content.current);
     return () => observer.disconnect();
