@@ -1,9 +1,13 @@
-// Analysis page figures in Chromium with 50,000 stored sessions: the longest
-// main-thread task, from a trace of the renderer, while the user steps through
-// 20 dates with the chevrons in each period and switches periods; the goal is
-// no task over 50 ms. Also prints the time from a tap to the new label as the
-// test sees it, and when the first statistics show after start-up (neither is
-// part of the goal).
+// Analysis page figures in Chromium with 50,000 stored sessions, the goal being
+// no main-thread task over 50 ms. First the longtask observer's tasks: opening
+// the page straight from its address (the task that shows the figures and those
+// after it, apart from the app's start-up before them), writes while the page
+// shows and while the dashboard's daily goal shows, and the page opened from the
+// dock; each with the figures read from the store's columns (the app) beside the
+// whole watched session list (the way before), in the same run on the same data.
+// Then the longest task from a trace of the renderer while the user steps through
+// 20 dates with the chevrons in each period and switches periods, with the time
+// from a tap to the new label as the test sees it (not part of the goal).
 import { afterAll, beforeAll, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { callDatabase, launchBrowser } from '../e2e/browser';
@@ -145,7 +149,10 @@ test(`opening the analysis page with ${SESSIONS} sessions, and writes while it a
     await nextFrame(page);
     await page.waitForTimeout(500);
     const inApp = await longTasks(page);
-    rows.push(`${name}: the analysis page opened from the dock, until its charts show: ${over(inApp)} (goal none: ${inApp.length === 0 ? 'met' : 'missed'})`);
+    rows.push(
+      `${name}: the analysis page opened from the dock, until its charts show (the slide builds the tasks and history pages ` +
+        `on its way, and the history page reads its session list): ${over(inApp)} (goal none: ${inApp.length === 0 ? 'met' : 'missed'})`,
+    );
     await context.close();
   }
   console.log(`analysis page with ${SESSIONS} sessions, main-thread tasks over ${GOAL_MS} ms (longtask observer):\n  ${rows.join('\n  ')}`);

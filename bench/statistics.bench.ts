@@ -1,9 +1,10 @@
-// The statistics of the analysis screen over large session lists: the single
-// walk of the app against the straightforward version, one scan per figure.
-// Prints the median milliseconds of each and their ratio; asserts only that
-// both give the same figures.
+// The statistics of the analysis screen over large session lists: from the
+// whole list held in memory against the straightforward version, one scan per
+// figure, and the app's way (the day map once per change of the store, then
+// each selection from it and the window's sessions). Prints the median
+// milliseconds of each; asserts only that the first two give the same figures.
 import { expect, test } from 'vitest';
-import { computeAnalysisStats } from '../src/features/analysis/bloc/analysis_stats';
+import { analysisWindow, computeAnalysisStats, dayTotals, sessionTimesOf, statsOf } from '../src/features/analysis/bloc/analysis_stats';
 import { AnalysisPeriod, type AnalysisStats } from '../src/features/analysis/bloc/analysis_state';
 import { randomSessions, seededRandom } from '../src/features/analysis/bloc/test_support/random_sessions';
 import { referenceStats } from '../src/features/analysis/bloc/test_support/reference_stats';
@@ -58,10 +59,18 @@ test('statistics over 10,000, 50,000 and 200,000 sessions', () => {
       const walk = measure(computeAnalysisStats);
       const reference = measure(referenceStats);
       expect(text(computeAnalysisStats(sessions, now, period, now))).toBe(text(referenceStats(sessions, now, period, now)));
+      // The app's way: the day map once per change of the store, then each selection from it and the window's sessions.
+      const times = sessionTimesOf(sessions);
+      const { start, end } = analysisWindow(now, period);
+      const windowSessions = sessions.filter((s) => s.session.creationDate.getTime() >= start && s.session.creationDate.getTime() < end);
+      const perChange = medianMs(() => dayTotals(times));
+      const heatmap = dayTotals(times);
+      const perSelection = medianMs(() => statsOf({ times, heatmap, windowSessions }, now, period, now));
       rows.push(
         `${String(size).padStart(7)} sessions (${days} days)  ${AnalysisPeriod[period].padEnd(5)}` +
-          `  walk ${walk.toFixed(2).padStart(7)} ms  straightforward ${reference.toFixed(2).padStart(7)} ms` +
-          `  ratio ${(reference / walk).toFixed(1)}x`,
+          `  whole list ${walk.toFixed(2).padStart(7)} ms  straightforward ${reference.toFixed(2).padStart(7)} ms` +
+          `  ratio ${(reference / walk).toFixed(1)}x;  the app: day map ${perChange.toFixed(2).padStart(6)} ms once per change,` +
+          ` each selection ${perSelection.toFixed(2).padStart(6)} ms (${windowSessions.length} sessions in the window)`,
       );
     }
   }
