@@ -1,11 +1,17 @@
 // History page figures in Chromium with 50,000 stored sessions: the time from
-// navigation to the page's loading frame and to its first session card, beside
-// the same page over an empty store; and the main thread's work for a tap on a
-// calendar day (React's render and commit, then style and layout), which
-// should fit in one 16 ms frame.
+// navigation to the page's loading frame, to its first session card and to the
+// whole list (when the first card used to show), beside the same page over an
+// empty store, in a profile on disk as a person has and in the suite's
+// incognito context (where every file read is a round trip to the browser
+// process, so the first read of the table costs far more); and the main thread's work
+// for a tap on a calendar day (React's render and commit, then style and
+// layout), which should fit in one 16 ms frame.
 import { afterAll, beforeAll, inject, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../e2e/browser';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { launchBrowser, launchPersistent } from '../e2e/browser';
 
 const SESSIONS = 50_000;
 // The seeded sessions run every 10 minutes (144 a day) up to 27 October 2024;
@@ -23,7 +29,8 @@ const f = (x: number) => x.toFixed(1);
 
 type Fn = (...args: unknown[]) => Promise<unknown>;
 // Page functions are sent as text, so each names what it needs itself.
-type Marks = { loadingAt?: number; readyAt?: number };
+type Marks = { loadingAt?: number; readyAt?: number; wholeAt?: number };
+type Load = { loading: number; ready: number; whole: number };
 
 let browser: Browser;
 beforeAll(async () => {
@@ -35,34 +42,53 @@ afterAll(async () => {
 
 async function seeded(count: number): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 }, timezoneId: 'Europe/Berlin' });
-  // Notes when the loading circle and then the loaded page (its header comes with the list) are first in the document.
+  return prepare(context, await context.newPage(), count);
+}
+
+async function prepare(context: BrowserContext, page: Page, count: number): Promise<Page> {
+  // Notes when the loading circle, the loaded page (its header comes with the
+  // first sessions) and the whole list are first in the document.
   await context.addInitScript(() => {
     const marks: Marks = {};
     (window as unknown as { historyMarks: Marks }).historyMarks = marks;
     new MutationObserver(() => {
-      if (marks.loadingAt === undefined && document.querySelector('[role="progressbar"]')) marks.loadingAt = performance.now();
-      if (marks.readyAt === undefined && document.querySelector('h1')) {
-        marks.readyAt = performance.now();
-      }
-    }).observe(document, { childList: true, subtree: true });
+      const now = performance.now();
+      if (marks.loadingAt === undefined && document.querySelector('[role="progressbar"]')) marks.loadingAt = now;
+      if (marks.readyAt === undefined && document.querySelector('h1')) marks.readyAt = now;
+      if (marks.wholeAt === undefined && document.querySelector('.history-page[aria-busy="false"]')) marks.wholeAt = now;
+    }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-busy'] });
   });
-  const page = await context.newPage();
   await page.goto(`${inject('baseUrl')}/database_test.html`);
   await page.waitForFunction(() => document.getElementById('status')!.textContent!.startsWith('open at'));
   await page.evaluate((n) => (window as unknown as { tallyDatabase: Record<string, Fn> }).tallyDatabase.seed!(n), count);
   return page;
 }
 
-/** The best of a few loads of the page: navigation to the loading circle, and to the loaded page. */
-async function load(page: Page): Promise<{ loading: number; ready: number }> {
-  const loads: { loading: number; ready: number }[] = [];
+/** The best of a few loads of the page (by its first card): navigation to each mark. */
+async function load(page: Page): Promise<Load> {
+  const loads: Load[] = [];
   for (let run = 0; run < LOADS; run++) {
     await page.goto(`${inject('baseUrl')}/history`);
-    await page.waitForSelector('h1');
+    await page.waitForSelector('.history-page[aria-busy="false"]');
+    await page.waitForFunction(() => (window as unknown as { historyMarks: Marks }).historyMarks.wholeAt !== undefined);
     const marks = await page.evaluate(() => (window as unknown as { historyMarks: Marks }).historyMarks);
-    loads.push({ loading: marks.loadingAt ?? NaN, ready: marks.readyAt! });
+    loads.push({ loading: marks.loadingAt ?? NaN, ready: marks.readyAt!, whole: marks.wholeAt! });
   }
   return loads.reduce((a, b) => (b.ready < a.ready ? b : a));
+}
+
+const FIRST_CARD_GOAL_MS = 300;
+
+function loadLine(where: string, full: Load, bare: Load, cards: number): string {
+  const afterCircle = full.ready - full.loading;
+  return (
+    `${where}, best of ${LOADS}: loading circle ${f(full.loading)} ms, first card ${f(full.ready)} ms after navigation ` +
+    `(${f(afterCircle)} ms after the circle; ${cards} cards built), ` +
+    `whole list ${f(full.whole)} ms (where the first card waited before); empty store: page ${f(bare.ready)} ms; ` +
+    `first card ${f(full.ready / bare.ready)}x the empty page, whole list ${f(full.whole / full.ready)}x the first card; ` +
+    `goal first card at most ${FIRST_CARD_GOAL_MS} ms: ${full.ready <= FIRST_CARD_GOAL_MS ? 'met' : 'NOT met'} after navigation, ` +
+    `${afterCircle <= FIRST_CARD_GOAL_MS ? 'met' : 'NOT met'} after the loading circle`
+  );
 }
 
 /** One tap on the day cell with this number; the main thread's time until the new frame is laid out. */
@@ -108,6 +134,23 @@ async function pointerTap(page: Page, box: { x: number; y: number; width: number
   return ms;
 }
 
+test(`history page with ${SESSIONS} sessions, profile on disk (Chromium)`, async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'tallymoss-history-'));
+  const persistent = await launchPersistent(dir);
+  try {
+    const emptyPage = await prepare(persistent, persistent.pages()[0] ?? (await persistent.newPage()), 0);
+    const bare = await load(emptyPage);
+    await emptyPage.goto(`${inject('baseUrl')}/database_test.html`);
+    await emptyPage.waitForFunction(() => document.getElementById('status')!.textContent!.startsWith('open at'));
+    await emptyPage.evaluate((n) => (window as unknown as { tallyDatabase: Record<string, Fn> }).tallyDatabase.seed!(n), SESSIONS);
+    const full = await load(emptyPage);
+    console.log(loadLine('first render, profile on disk', full, bare, await emptyPage.locator('[data-session-card]').count()));
+  } finally {
+    await persistent.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
 test(`history page with ${SESSIONS} sessions (Chromium)`, async () => {
   const empty = await seeded(0);
   const bare = await load(empty);
@@ -115,11 +158,7 @@ test(`history page with ${SESSIONS} sessions (Chromium)`, async () => {
 
   const page = await seeded(SESSIONS);
   const full = await load(page);
-  const cards = await page.locator('[data-session-card]').count();
-  console.log(
-    `first render, best of ${LOADS}: loading circle ${f(full.loading)} ms, first card ${f(full.ready)} ms after navigation ` +
-      `(${cards} cards built); empty store: page ${f(bare.ready)} ms; ratio ${f(full.ready / bare.ready)}x`,
-  );
+  console.log(loadLine('first render, incognito', full, bare, await page.locator('[data-session-card]').count()));
 
   const shown = new Date();
   const turns = (shown.getFullYear() - LAST_MONTH.year) * 12 + shown.getMonth() - LAST_MONTH.month;

@@ -12,7 +12,7 @@ import type { Category, DataRow, Session, Task, Todo } from './rows';
 import type { TableName } from './schema';
 import { SCHEMA_VERSION } from './schema';
 import type { DB } from './sql_types';
-import { SessionWithCategory, watchSessionList } from './session_list';
+import { SessionListReader, SessionWithCategory, watchSessionList, type NewestSessions } from './session_list';
 import {
   $CategoriesTable,
   $CountersTable,
@@ -267,6 +267,14 @@ export class AppDatabase {
   watchSessions(): Stream<SessionWithCategory[]> {
     this.sessionsWatch ??= shareLatest(watchSessionList({ executor: this.executor, sessions: this.sessions, categories: this.categories }));
     return this.sessionsWatch;
+  }
+
+  /**
+   * The first `limit` sessions of `watchSessions`, and the creation times of
+   * all of them, newest first: read at once, ahead of anything asked later.
+   */
+  newestSessions(limit: number): NewestSessions {
+    return new SessionListReader({ executor: this.executor, sessions: this.sessions, categories: this.categories }).readNewest(limit);
   }
 
   /**

@@ -3,7 +3,7 @@ import { seededRandom } from '../../features/analysis/bloc/test_support/random_s
 import { Value } from './column_value';
 import { CategoriesCompanion, SessionsCompanion } from './companions';
 import { changedRowids } from './connection/executor';
-import { MAX_LISTED_ROWS } from './connection/engine';
+import { MAX_LISTED_ROWS } from './connection/transport';
 import { AppDatabase, mapSessionsWithCategory, type SessionWithCategory } from './database';
 import type { Session } from './rows';
 import { openTestDatabase, record, settled } from './testing';

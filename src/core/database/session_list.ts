@@ -8,9 +8,10 @@
 // session of a changed category then gets the new category.
 import { Stream } from '../utils/stream';
 import { changedRowids, type QueryExecutor, type StatementRunner } from './connection/executor';
-import { MAX_LISTED_ROWS } from './connection/engine';
+import { MAX_LISTED_ROWS } from './connection/transport';
 import type { Category, Session } from './rows';
 import type { $CategoriesTable, $SessionsTable } from './tables';
+import { fromSql } from './type_mapping';
 
 /** A session with its category, or none when it has no (existing) category. */
 export class SessionWithCategory {
@@ -18,6 +19,13 @@ export class SessionWithCategory {
     readonly session: Session,
     readonly category: Category | null,
   ) {}
+}
+
+/** The newest few sessions, and when every live session began; each comes when it is read. */
+export interface NewestSessions {
+  readonly sessions: Promise<SessionWithCategory[]>;
+  /** Epoch milliseconds, newest first. */
+  readonly creationTimes: Promise<number[]>;
 }
 
 /** What the list reads from. */
@@ -44,13 +52,46 @@ interface ListState {
 
 const quote = (identifier: string) => `"${identifier}"`;
 
-class SessionListReader {
+export class SessionListReader {
   private readonly columns: string;
   private readonly categoriesSql: string;
 
   constructor(private readonly source: SessionListSource) {
     this.columns = source.sessions.def.columns.map((c) => quote(c.name)).join(', ');
     this.categoriesSql = `SELECT ${source.categories.def.columns.map((c) => quote(c.name)).join(', ')} FROM "categories";`;
+  }
+
+  /**
+   * The newest `limit` live sessions with their categories, and the creation
+   * times (epoch milliseconds) of every live session, newest first. All three
+   * reads are asked at once, before anything asked after this call.
+   */
+  readNewest(limit: number): NewestSessions {
+    const { executor, sessions } = this.source;
+    // The newest ids first, then their rows: sorting whole rows would copy every row's texts into the sorter.
+    const rows = executor.select(
+      `SELECT ${this.columns} FROM "sessions" WHERE "id" IN ` +
+        `(SELECT "id" FROM "sessions" WHERE "deleted_at" IS NULL ORDER BY "creation_date" DESC, "id" DESC LIMIT ?) ` +
+        `ORDER BY "creation_date" DESC, "id" DESC;`,
+      [limit],
+    );
+    const kinds = this.readCategories(executor);
+    const times = executor.select('SELECT "creation_date" FROM "sessions" WHERE "deleted_at" IS NULL ORDER BY "creation_date" DESC;');
+    const creationDate = sessions.def.columns.find((c) => c.name === 'creation_date')!;
+    return {
+      sessions: Promise.all([rows, kinds]).then(([rs, cats]) => {
+        const byId = new Map(cats.map((c) => [c.id, c]));
+        return sessions.mapAll(rs).map((s) => new SessionWithCategory(s, s.categoryId === null ? null : (byId.get(s.categoryId) ?? null)));
+      }),
+      creationTimes: times.then((rs) => {
+        const out = new Array<number>(rs.length);
+        for (let r = 0; r < rs.length; r++) {
+          const raw = rs.value(r, 0);
+          out[r] = typeof raw === 'number' && Number.isInteger(raw) ? raw * 1000 : (fromSql(creationDate, raw) as Date).getTime();
+        }
+        return out;
+      }),
+    };
   }
 
   private async readCategories(runner: StatementRunner): Promise<Category[]> {

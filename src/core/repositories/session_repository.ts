@@ -2,6 +2,7 @@
 import { Value } from '../database/column_value';
 import { SessionsCompanion } from '../database/companions';
 import type { AppDatabase, Query, SessionWithCategory } from '../database/database';
+import type { NewestSessions } from '../database/session_list';
 import type { Category, Session } from '../database/rows';
 import { dateToSeconds } from '../database/type_mapping';
 import type { PauseInterval } from '../../features/timer/models/pause_interval';
@@ -85,6 +86,15 @@ export class SessionRepository {
 
   watchSessions(): Stream<SessionWithCategory[]> {
     return this._database.watchSessions();
+  }
+
+  /**
+   * The newest `limit` sessions of the watched list, and when every live
+   * session began (newest first), read ahead of whatever is asked after this
+   * call: a long list can show its first screen before the whole list is read.
+   */
+  getNewestSessions(limit: number): NewestSessions {
+    return this._database.newestSessions(limit);
   }
 
   /**

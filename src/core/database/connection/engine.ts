@@ -6,6 +6,7 @@ import { openSchema, type MigrationHost } from '../migrations';
 import type { SqlValue } from '../type_mapping';
 import { encodeColumns, type WireResult } from './result_set';
 import { ROW_DIGEST_FUNCTION, rowDigest } from './row_digest';
+import { MAX_LISTED_ROWS } from './transport';
 
 export interface ExecuteResult {
   result?: WireResult;
@@ -20,9 +21,6 @@ export interface ExecuteResult {
    */
   changedRows?: Record<string, number[] | null>;
 }
-
-/** Beyond this many rows changed in one transaction, a table's rowids are not listed. */
-export const MAX_LISTED_ROWS = 1000;
 
 const SQLITE_INTEGER = 1;
 const SQLITE_FLOAT = 2;
@@ -68,6 +66,9 @@ export class Engine {
     const outcome = this.migrate();
     this.db.exec('PRAGMA journal_mode=WAL');
     this.db.exec('PRAGMA synchronous=NORMAL');
+    // Room for every page of a long session list (about 8 MiB at 50,000), so a
+    // second read of it finds its pages in memory.
+    this.db.exec('PRAGMA cache_size=-16384');
     return outcome;
   }
 

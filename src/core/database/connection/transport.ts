@@ -7,6 +7,9 @@ export interface Transport {
   execute(sql: string, params: readonly SqlValue[], wantRows: boolean): Promise<ExecuteResult>;
 }
 
+/** Beyond this many rows changed in one transaction, a table's rowids are not listed. */
+export const MAX_LISTED_ROWS = 1000;
+
 export interface ExecuteRequest {
   id: number;
   sql: string;

@@ -3,10 +3,11 @@ import { Value } from '../../../core/database/column_value';
 import { CategoriesCompanion, SessionsCompanion } from '../../../core/database/companions';
 import type { AppDatabase } from '../../../core/database/database';
 import { Category } from '../../../core/database/rows';
-import { openTestDatabase, record } from '../../../core/database/testing';
+import { openTestDatabase, record, settled } from '../../../core/database/testing';
 import { CategoryRepository } from '../../../core/repositories/category_repository';
 import { SessionGoneError, SessionRepository } from '../../../core/repositories/session_repository';
-import { DeleteSession, HistoryBloc, LoadHistory, UpdateSession } from './history_bloc';
+import { countByDay } from '../view/history_days';
+import { DeleteSession, HistoryBloc, LoadHistory, NEWEST_FIRST, UpdateSession } from './history_bloc';
 import type { HistoryState } from './history_state';
 
 const flush = () => new Promise<void>((ok) => setTimeout(ok, 0));
@@ -148,5 +149,51 @@ describe('HistoryBloc', () => {
     await flush();
     expect(states.values).toHaveLength(1);
     expect(bloc.state.sessions).toEqual([]);
+  });
+
+  describe('a history longer than its first screen', () => {
+    // Sessions every five hours, newest first from 15 March 2025, 21:00; a few deleted ones among them.
+    async function longHistory(db: AppDatabase) {
+      const live: { id: number; at: Date }[] = [];
+      await db.transaction(async (tx) => {
+        for (let i = 0; i < NEWEST_FIRST + 40; i++) {
+          const at = new Date(2025, 2, 15, 21 - 5 * i);
+          const deleted = i % 17 === 3;
+          const id = await addSession(tx, at, null, deleted ? at : null);
+          if (!deleted) live.push({ id, at });
+        }
+      });
+      return live; // newest first
+    }
+
+    test("shows the newest sessions, then the calendar's day counts, then the whole list", async () => {
+      const { db, bloc, states } = setup();
+      const live = await longHistory(db);
+      bloc.add(new LoadHistory());
+      while (!states.values.at(-1)?.isComplete) await states.until(states.values.length + 1);
+      const early = states.values.slice(0, -1);
+      const whole = states.values.at(-1)!;
+      // The day counts may come with the newest sessions or just after them, as the reads are answered.
+      expect(early.length).toBeGreaterThanOrEqual(1);
+      for (const state of early) {
+        expect([state.isLoading, state.isComplete]).toEqual([false, false]);
+        expect(ids(state)).toEqual(live.slice(0, NEWEST_FIRST).map((s) => s.id));
+      }
+      expect(early.at(-1)!.dayCounts).toEqual(countByDay(live.map((s) => s.at.getTime())));
+      expect([whole.isComplete, whole.dayCounts]).toEqual([true, null]);
+      expect(ids(whole)).toEqual(live.map((s) => s.id));
+    });
+
+    test('goes straight to the whole list when the shared list is already read', async () => {
+      const { db, bloc, states } = setup();
+      await longHistory(db);
+      const shared = record(db.watchSessions());
+      await shared.until(1);
+      bloc.add(new LoadHistory());
+      await states.until(1);
+      await settled(db);
+      expect(states.values.map((s) => [s.isComplete, s.sessions.length])).toEqual([[true, shared.values[0]!.length]]);
+      shared.cancel();
+    });
   });
 });

@@ -6,7 +6,11 @@ import { Equatable } from '../../../core/bloc/equatable';
 import { blocKey } from '../../../core/bloc/providers';
 import type { Session } from '../../../core/database/rows';
 import type { SessionRepository } from '../../../core/repositories/session_repository';
+import { countByDay } from '../view/history_days';
 import { HistoryState } from './history_state';
+
+/** How many of the newest sessions a long history shows before it has read the whole list: more than a screen. */
+export const NEWEST_FIRST = 60;
 
 export abstract class HistoryEvent extends Equatable {
   get props(): readonly unknown[] {
@@ -60,9 +64,34 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
     super(new HistoryState());
     this.on(LoadHistory, (_, emit) => {
       emit(this.state.copyWith({ isLoading: true }));
-      return emit.forEach(this._sessionRepository.watchSessions(), (sessions) =>
-        this.state.copyWith({ isLoading: false, sessions }),
+      // A long history shows its newest sessions, and then the calendar's
+      // days, while the whole list is read: those reads are asked first, so
+      // the engine answers them before the whole list. A short one waits for
+      // the whole list, which follows at once.
+      let whole = false;
+      let shown = false;
+      let dayCounts: ReadonlyMap<number, number> | null = null;
+      const newest = this._sessionRepository.getNewestSessions(NEWEST_FIRST);
+      newest.sessions.then(
+        (sessions) => {
+          if (whole || emit.isDone || sessions.length < NEWEST_FIRST) return;
+          shown = true;
+          emit(this.state.copyWith({ isLoading: false, sessions, dayCounts, isComplete: false }));
+        },
+        () => {}, // the whole list reports it
       );
+      newest.creationTimes.then(
+        (times) => {
+          if (whole || emit.isDone) return;
+          dayCounts = countByDay(times);
+          if (shown) emit(this.state.copyWith({ dayCounts }));
+        },
+        () => {},
+      );
+      return emit.forEach(this._sessionRepository.watchSessions(), (sessions) => {
+        whole = true;
+        return this.state.copyWith({ isLoading: false, sessions, dayCounts: null, isComplete: true });
+      });
     });
     this.on(UpdateSession, (e) => e.track(this._sessionRepository.updateSession(e.session)));
     this.on(DeleteSession, (e) => e.track(this._sessionRepository.deleteSession(e.session)));

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { dayMapKey } from '../../../core/utils/local_iso';
 import { randomSessions, seededRandom, sessionAt } from '../../analysis/bloc/test_support/random_sessions';
-import { dateHeaderText, daysNewestFirst, editorDateTimeText, groupByDay, sessionDurationText, sessionTimeText } from './history_days';
+import { countByDay, dateHeaderText, daysNewestFirst, editorDateTimeText, groupByDay, sessionDurationText, sessionTimeText } from './history_days';
 
 describe('groupByDay', () => {
   test('matches a plain per-session grouping by local midnight over months that cross clock changes', () => {
@@ -23,6 +23,22 @@ describe('groupByDay', () => {
     const byDay = groupByDay([dayOfChange, nextDay]); // oldest first on purpose
     expect(byDay.get(dayMapKey(new Date(2024, 8, 9)))?.map((s) => s.session.id)).toEqual([2]);
     expect(byDay.get(dayMapKey(new Date(2024, 8, 8)))?.map((s) => s.session.id)).toEqual([1]);
+  });
+});
+
+describe('countByDay', () => {
+  test('counts what groupByDay groups, from the creation times alone, over months that cross clock changes', () => {
+    const sessions = randomSessions(3000, new Date(2025, 10, 3, 23, 59, 58), seededRandom(11), 90);
+    const counts = countByDay(sessions.map((s) => s.session.creationDate.getTime()));
+    expect(counts).toEqual(new Map([...groupByDay(sessions)].map(([day, list]) => [day, list.length])));
+  });
+
+  test.each([
+    ['no sessions', [], []],
+    ['a day that began at 01:00 (Chile) and the next', [new Date(2024, 8, 9, 0, 30), new Date(2024, 8, 8, 10, 0), new Date(2024, 8, 8, 1, 0)], [[new Date(2024, 8, 9), 1], [new Date(2024, 8, 8), 2]]],
+    ['one second either side of midnight', [new Date(2025, 2, 10, 0, 0, 0), new Date(2025, 2, 9, 23, 59, 59)], [[new Date(2025, 2, 10), 1], [new Date(2025, 2, 9), 1]]],
+  ] as [string, Date[], [Date, number][]][])('%s', (_name, times, expected) => {
+    expect(countByDay(times.map((t) => t.getTime()))).toEqual(new Map(expected.map(([d, n]) => [dayMapKey(d), n])));
   });
 });
 

@@ -31,6 +31,24 @@ export function groupByDay(sessions: readonly SessionWithCategory[]): SessionsBy
   return days;
 }
 
+/** The number of sessions on each local day (see `dayMapKey`), from their creation times in epoch milliseconds, newest first. */
+export function countByDay(times: readonly number[]): Map<number, number> {
+  const counts = new Map<number, number>();
+  let start = Infinity;
+  let end = -Infinity;
+  let key = 0;
+  for (const t of times) {
+    if (t < start || t >= end) {
+      const date = new Date(t);
+      key = dayMapKey(date);
+      start = key;
+      end = addLocalDays(date, 1).getTime();
+    }
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  return counts;
+}
+
 /** The day keys, newest first. */
 export function daysNewestFirst(byDay: SessionsByDay): number[] {
   return [...byDay.keys()].sort((a, b) => b - a);

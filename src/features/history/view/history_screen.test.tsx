@@ -1,7 +1,10 @@
 /** @vitest-environment jsdom */
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import type { SessionWithCategory } from '../../../core/database/database';
 import { SessionRepository } from '../../../core/repositories/session_repository';
+import { Stream } from '../../../core/utils/stream';
+import { NEWEST_FIRST } from '../bloc/history_bloc';
 import { ROW_BATCH } from './day_group_list';
 import { addCategory, addSession, historyFixture, renderHistory, type HistoryFixture } from './history_test_support';
 
@@ -445,5 +448,64 @@ describe('deleting', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
     expect((await within(dialog).findByRole('alert')).textContent).toBe('The session could not be deleted. Please try again.');
     expect(cards()).toHaveLength(1);
+  });
+});
+
+describe('a long history while it is read whole', () => {
+  /** A repository whose whole list waits until `release()`; the newest sessions come as usual. */
+  function heldBack(f: HistoryFixture) {
+    let open: (() => void) | undefined;
+    const released = new Promise<void>((r) => (open = r));
+    class HeldRepository extends SessionRepository {
+      override watchSessions() {
+        const whole = super.watchSessions();
+        return new Stream<SessionWithCategory[]>((l) => {
+          let sub: { cancel(): void } | undefined;
+          let stopped = false;
+          void released.then(() => {
+            if (!stopped) sub = whole.listen(l.next, l.error);
+          });
+          return () => {
+            stopped = true;
+            sub?.cancel();
+          };
+        });
+      }
+    }
+    return { repository: new HeldRepository(f.db), release: () => open!() };
+  }
+
+  // Every two hours back from today 9:00: five today, twelve on each day before, five on 9 March.
+  async function everyTwoHours(f: HistoryFixture) {
+    await f.db.transaction(async (tx) => {
+      for (let i = 0; i < NEWEST_FIRST + 10; i++) await addSession(tx, new Date(2025, 2, 15, 9 - 2 * i));
+    });
+  }
+
+  test('shows the newest sessions with every day\'s dots, and a picked day waits for the rest unless it is listed whole', async () => {
+    const f = historyFixture(NOW);
+    await everyTwoHours(f);
+    const held = heldBack(f);
+    renderHistory(f, { sessions: held.repository });
+    await screen.findByRole('heading', { name: 'History', level: 1 });
+    expect(cards().length).toBeGreaterThan(0);
+    expect(document.querySelector('.history-page')!.getAttribute('aria-busy')).toBe('true');
+    await waitFor(() => expect([dots(9), dots(10), dots(15)]).toEqual([3, 3, 3]));
+
+    // 14 March is listed whole; 10 March only in part, and 9 March not at all.
+    fireEvent.click(dayCell(14));
+    await waitFor(() => expect(headers()).toEqual(['Yesterday']));
+    expect(cards()).toHaveLength(12);
+    for (const day of [10, 9]) {
+      fireEvent.click(dayCell(day));
+      await waitFor(() => expect(screen.queryByRole('progressbar')).toBeTruthy());
+      expect(cards()).toHaveLength(0);
+    }
+
+    held.release();
+    await waitFor(() => expect(headers()).toEqual(['March 9, 2025']));
+    expect(cards()).toHaveLength(5);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(document.querySelector('.history-page')!.getAttribute('aria-busy')).toBe('false');
   });
 });

@@ -28,7 +28,7 @@ import { MonthCalendar, type CalendarDayInfo } from '../../../ui_components/mont
 import { PageHeader } from '../../../ui_components/page_header';
 import { DeleteSession, HistoryBloc, LoadHistory, UpdateSession, historyBlocKey } from '../bloc/history_bloc';
 import { DayGroupList, type DayGroup } from './day_group_list';
-import { daysNewestFirst, groupByDay, type SessionsByDay } from './history_days';
+import { daysNewestFirst, groupByDay } from './history_days';
 import { historyStyles } from './history_styles';
 import { DeleteSessionDialog, SessionActionSheet, SessionEditDialog, type SessionEditDialogProps } from './session_dialogs';
 
@@ -64,7 +64,7 @@ type Dialog =
 
 function HistoryView({ clock }: { clock: Clock }) {
   const bloc = useBloc(historyBlocKey);
-  const { sessions, isLoading } = useBlocState(bloc);
+  const { sessions, isLoading, dayCounts, isComplete } = useBlocState(bloc);
   const categoryRepository = useRepository(categoryRepositoryKey);
   const tagRepository = useRepository(tagRepositoryKey);
   const wide = useMediaQuery('(min-width: 601px)');
@@ -94,12 +94,17 @@ function HistoryView({ clock }: { clock: Clock }) {
 
   const byDay = useMemo(() => groupByDay(sessions), [sessions]);
   const allGroups = useMemo(() => daysNewestFirst(byDay).map((day) => ({ day, sessions: byDay.get(day)! })), [byDay]);
-  const groups: readonly DayGroup[] = useMemo(() => {
+  // While a long history is still read whole, a picked day that the newest
+  // sessions do not hold whole waits for the rest.
+  const groups: readonly DayGroup[] | 'waiting' = useMemo(() => {
     if (!selectedDay) return allGroups;
     const day = dayMapKey(selectedDay);
     const picked = byDay.get(day);
+    if (!isComplete && (dayCounts === null || (dayCounts.get(day) ?? 0) !== (picked?.length ?? 0))) return 'waiting';
     return picked ? [{ day, sessions: picked }] : [];
-  }, [allGroups, byDay, selectedDay]);
+  }, [allGroups, byDay, selectedDay, isComplete, dayCounts]);
+  // The calendar's dots: from the day counts until the whole list is in.
+  const countOf = useCallback((day: number) => (dayCounts ? (dayCounts.get(day) ?? 0) : (byDay.get(day)?.length ?? 0)), [byDay, dayCounts]);
 
   const onDaySelected = useCallback((day: Date, focused: Date) => {
     focusedDay.current = focused;
@@ -192,7 +197,7 @@ function HistoryView({ clock }: { clock: Clock }) {
 
   const calendar = (
     <HistoryCalendar
-      byDay={byDay}
+      countOf={countOf}
       today={today}
       focusedDay={focusedDay.current}
       selectedDay={selectedDay}
@@ -200,11 +205,17 @@ function HistoryView({ clock }: { clock: Clock }) {
       onPageChanged={onPageChanged}
     />
   );
+  const empty = groups !== 'waiting' && groups.length === 0;
   const spacer = <div className="history-spacer" />;
   // A new list for every filter: it starts again with its first batch.
-  const list = (footer: ReactNode) => (
-    <DayGroupList key={selectedDay ? dayMapKey(selectedDay) : 'all'} groups={groups} today={today} onTap={onTap} footer={footer} />
-  );
+  const list = (footer: ReactNode) =>
+    groups === 'waiting' ? (
+      <div className="history-centre">
+        <CircularProgress />
+      </div>
+    ) : (
+      <DayGroupList key={selectedDay ? dayMapKey(selectedDay) : 'all'} groups={groups} today={today} onTap={onTap} footer={footer} />
+    );
 
   const body = wide ? (
     <div className="history-wide">
@@ -212,13 +223,13 @@ function HistoryView({ clock }: { clock: Clock }) {
         {header}
         {calendar}
       </div>
-      <div className="history-scroll history-right">{groups.length === 0 ? <EmptyState /> : list(spacer)}</div>
+      <div className="history-scroll history-right">{empty ? <EmptyState /> : list(spacer)}</div>
     </div>
   ) : (
     <div className="history-scroll history-column">
       {header}
       {calendar}
-      {groups.length === 0 ? (
+      {empty ? (
         <>
           <EmptyState />
           {spacer}
@@ -230,7 +241,8 @@ function HistoryView({ clock }: { clock: Clock }) {
   );
 
   return (
-    <div className="history-page">
+    // Busy while only the newest sessions of a long history are listed.
+    <div className="history-page" aria-busy={!isComplete}>
       {body}
       {dialogs}
     </div>
@@ -238,7 +250,8 @@ function HistoryView({ clock }: { clock: Clock }) {
 }
 
 interface HistoryCalendarProps {
-  byDay: SessionsByDay;
+  /** The number of sessions on a day, by its `dayMapKey`. */
+  countOf: (day: number) => number;
   today: Date;
   focusedDay: Date;
   selectedDay: Date | null;
@@ -247,14 +260,14 @@ interface HistoryCalendarProps {
 }
 
 /** The month calendar in its card, with up to three dots on each day that has sessions. */
-const HistoryCalendar = memo(function HistoryCalendar({ byDay, today, ...rest }: HistoryCalendarProps) {
+const HistoryCalendar = memo(function HistoryCalendar({ countOf, today, ...rest }: HistoryCalendarProps) {
   const dayBuilder = useCallback(
     ({ day, today: isToday, selected, disabled }: CalendarDayInfo) => {
-      const count = selected || disabled ? 0 : Math.min(3, byDay.get(day.getTime())?.length ?? 0);
+      const count = selected || disabled ? 0 : Math.min(3, countOf(day.getTime()));
       if (count === 0) return null;
       return Array.from({ length: count }, (_, i) => <span key={i} className={isToday ? 'hc-dot hc-dot-today' : 'hc-dot'} data-dot="" />);
     },
-    [byDay],
+    [countOf],
   );
   return (
     <div className="history-calendar">
