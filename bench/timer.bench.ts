@@ -1,11 +1,12 @@
 // Focus timer figures in Chromium: how late each whole-second change of the
-// countdown is painted on the app's timer screen against the run's end time,
-// how late it reaches the timer's state, the main
-// thread's time for the 50 ms polling per minute of a run, and the database
-// statements sent while a run counts down (none until it ends).
+// countdown reaches the timer's state and how late it is presented on the
+// app's timer screen, both against the run's end time; the main thread's time
+// for the countdown per minute of a run, on a bare page and on the timer
+// screen; and the database statements sent while a run counts down (none
+// until it ends).
 import { afterAll, beforeAll, inject, test } from 'vitest';
 import type { Browser, CDPSession } from 'playwright-core';
-import { launchBrowser } from '../e2e/browser';
+import { launchBrowser, waitForAnimations } from '../e2e/browser';
 import type { RunReport } from '../src/test_page/timer_page';
 
 const RUN_SECONDS = 60;
@@ -19,6 +20,12 @@ const f = (x: number) => x.toFixed(2);
 
 // Page functions are sent as text, so each names the page's api itself.
 type TimerWindow = { tallyTimer: { start(seconds: number): void; finished(): Promise<RunReport> } };
+
+/** Collects the garbage left so far (the page's start-up's), so that a window measures only its own work. */
+async function collectGarbage(cdp: CDPSession): Promise<void> {
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+}
 
 /** The main thread's busy time so far (all tasks), in ms. */
 async function taskMs(cdp: CDPSession): Promise<number> {
@@ -43,10 +50,12 @@ test(`a ${RUN_SECONDS} s focus run (Chromium)`, async () => {
   await cdp.send('Performance.enable');
 
   // The page's own background work, without a run.
+  await collectGarbage(cdp);
   const idle0 = await taskMs(cdp);
   await page.waitForTimeout(IDLE_MS);
   const idlePerMinute = ((await taskMs(cdp)) - idle0) * (60_000 / IDLE_MS);
 
+  await collectGarbage(cdp);
   await page.evaluate((s) => (window as unknown as TimerWindow).tallyTimer.start(s), RUN_SECONDS);
   const run0 = await taskMs(cdp);
   const countingMs = (RUN_SECONDS - 2) * 1000; // up to shortly before the count reaches 0
@@ -58,13 +67,15 @@ test(`a ${RUN_SECONDS} s focus run (Chromium)`, async () => {
   const [first, ...late] = report.lateness;
   console.log(
     `whole-second changes seen in the state: first ${f(first!)} ms after the start; the ${late.length} after it ` +
-      `late by p50 ${f(quantile(late, 0.5))} ms, p99 ${f(quantile(late, 0.99))} ms, max ${f(Math.max(...late))} ms`,
+      `late by p50 ${f(quantile(late, 0.5))} ms, p99 ${f(quantile(late, 0.99))} ms, max ${f(Math.max(...late))} ms ` +
+      `(baseline: the 50 ms polling, p99 51 ms; goal p99 at most 10 ms)`,
   );
   const perMinute = 60_000 / report.runMs;
   console.log(
     `polling: ${(report.polls * perMinute).toFixed(0)} polls per minute, ${f(report.pollMs * perMinute)} ms inside them; ` +
       `main thread busy ${f(runPerMinute)} ms per minute of a run against ${f(idlePerMinute)} ms idle ` +
-      `(${f(runPerMinute - idlePerMinute)} ms, ${f(((runPerMinute - idlePerMinute) / 60_000) * 100)} % of a minute, for the run)`,
+      `(${f(runPerMinute - idlePerMinute)} ms, ${f(((runPerMinute - idlePerMinute) / 60_000) * 100)} % of a core, for the run; ` +
+      `baseline 0.45 % with the 50 ms polling, goal at most 0.1 %; both windows start after a garbage collection)`,
   );
   console.log(
     `database during the run: ${report.statementsDuringRun.length} statements, ${report.changesDuringRun.length} table changes; ` +
@@ -75,27 +86,66 @@ test(`a ${RUN_SECONDS} s focus run (Chromium)`, async () => {
   await context.close();
 });
 
-type Painted = { text: string; at: number };
+type Painted = { text: string; frame: number; toClock: number };
+type PaintWindow = { tallyPainted: Painted[]; tallyFrameMs(): Promise<number> };
 
-test('whole-second changes painted on the timer screen (Chromium, the app)', async () => {
+test('whole-second changes presented on the timer screen (Chromium, the app)', async () => {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  // Notes each new text of the countdown with the wall-clock time of the frame that shows it.
+  // Notes each new text of the countdown with the animation frame that draws it: the
+  // frame running when the text changed inside an animation-frame callback, else
+  // the next one. Frame times are on the performance.now() line; `toClock` turns
+  // them into the wall clock the run's end time is on.
   await context.addInitScript(() => {
+    const w = window as unknown as PaintWindow;
     const painted: Painted[] = [];
-    (window as unknown as { tallyPainted: Painted[] }).tallyPainted = painted;
+    w.tallyPainted = painted;
+    const request = window.requestAnimationFrame.bind(window);
+    let running: number | null = null;
+    window.requestAnimationFrame = (callback) =>
+      request((time) => {
+        running = time;
+        try {
+          callback(time);
+        } finally {
+          // After the microtasks of this callback (a mutation observer's among them).
+          queueMicrotask(() => (running = null));
+        }
+      });
+    w.tallyFrameMs = () =>
+      new Promise((ok) => {
+        const times: number[] = [];
+        const step = (time: number) => {
+          times.push(time);
+          if (times.length < 61) request(step);
+          else ok((times.at(-1)! - times[0]!) / (times.length - 1));
+        };
+        request(step);
+      });
     let last: string | null = null;
     new MutationObserver(() => {
       const text = document.querySelector('[role="timer"]')?.textContent ?? null;
       if (text === null || text === last) return;
       last = text;
-      requestAnimationFrame(() => painted.push({ text, at: performance.timeOrigin + performance.now() }));
+      const note = (frame: number) => painted.push({ text, frame, toClock: Date.now() - performance.now() });
+      if (running !== null) note(running);
+      else request(note);
     }).observe(document, { childList: true, subtree: true, characterData: true });
   });
   const page = await context.newPage();
   await page.goto(inject('baseUrl'));
+  await waitForAnimations(page); // the dashboard's entrance
   await page.locator('[data-page="0"]').getByRole('button', { name: 'Start Focus' }).click();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await collectGarbage(cdp);
+  const run0 = await taskMs(cdp);
   const WATCH_S = 20;
-  await page.waitForFunction((n) => (window as unknown as { tallyPainted: Painted[] }).tallyPainted.length >= n, WATCH_S + 2, { timeout: 60_000 });
+  await page.waitForFunction((n) => (window as unknown as PaintWindow).tallyPainted.length >= n, WATCH_S + 2, { timeout: 60_000 });
+  const runMs = (await taskMs(cdp)) - run0;
+  const watchedMs = await page.evaluate(() => {
+    const p = (window as unknown as PaintWindow).tallyPainted;
+    return p.at(-1)!.frame - p[0]!.frame;
+  });
   // The run's end time, as the app keeps it for a reload.
   const endsAt = await page.evaluate(() => {
     for (let i = 0; i < localStorage.length; i++) {
@@ -104,15 +154,42 @@ test('whole-second changes painted on the timer screen (Chromium, the app)', asy
     }
     return NaN;
   });
-  const painted = await page.evaluate(() => (window as unknown as { tallyPainted: Painted[] }).tallyPainted);
+  const painted = await page.evaluate(() => (window as unknown as PaintWindow).tallyPainted);
+  const frameMs = await page.evaluate(() => (window as unknown as PaintWindow).tallyFrameMs());
+  // The same screen paused: what it costs at rest.
+  await page.getByRole('button', { name: 'Pause' }).click();
+  await collectGarbage(cdp);
+  const idle0 = await taskMs(cdp);
+  const IDLE_MS = 10_000;
+  await page.waitForTimeout(IDLE_MS);
+  const idlePerMinute = ((await taskMs(cdp)) - idle0) * (60_000 / IDLE_MS);
+  const runPerMinute = runMs * (60_000 / watchedMs);
+
   const seconds = (text: string) => text.split(':').reduce((a, b) => a * 60 + Number(b), 0);
-  // The first change comes with the first look, 50 ms after the start, by design; the texts before it are the set duration.
+  // The first change comes from the state's first look, 50 ms after the start, by design; the texts before it are the set duration.
   const firstRunning = painted.findIndex((p, i) => i > 0 && seconds(p.text) < seconds(painted[0]!.text));
-  const late = painted.slice(firstRunning + 1).map((p) => p.at - (endsAt - (seconds(p.text) + 1) * 1000));
+  const changes = painted.slice(firstRunning + 1);
+  const due = (p: Painted) => endsAt - (seconds(p.text) + 1) * 1000;
+  // A frame drawn at t reaches the screen one frame interval later, at its presentation.
+  const presented = changes.map((p) => p.frame + p.toClock + frameMs - due(p));
+  const drawn = changes.map((p) => p.frame + p.toClock - due(p));
+  const early = presented.filter((x) => x < 0).length;
   console.log(
-    `whole-second changes painted on the timer screen: ${late.length} after the first, late against the run's end time by ` +
-      `p50 ${f(quantile(late, 0.5))} ms, p99 ${f(quantile(late, 0.99))} ms, max ${f(Math.max(...late))} ms (goal p99 at most 10 ms; ` +
-      `a 60 Hz frame is 16.7 ms, so a change painted in the frame after it is due reads about half a frame late)`,
+    `whole-second changes presented on the timer screen: ${changes.length} after the first; a frame drawn at t (its animation-frame time) ` +
+      `is presented one frame interval later (measured ${f(frameMs)} ms), so a change is seen at its drawing frame's time plus ${f(frameMs)} ms. ` +
+      `Against the run's end time they are presented late by p50 ${f(quantile(presented, 0.5))} ms, p99 ${f(quantile(presented, 0.99))} ms, ` +
+      `max ${f(Math.max(...presented))} ms, ${early} before their second (the drawing frames begin at p50 ${f(quantile(drawn, 0.5))} ms after the boundary). ` +
+      `Baseline: drawn in the frame after the state's change, presented p99 21.67 ms late (the 50 ms polling: p99 51 ms in the state alone). Goal p99 at most 10 ms`,
+  );
+  console.log(
+    `  the floor: each second is drawn in the first frame presented after its boundary, and a boundary falls anywhere within a frame ` +
+      `interval, so over many runs the lateness spreads evenly over [0, ${f(frameMs)}) ms: p99 ${f(0.99 * frameMs)} ms at this rate ` +
+      `(at 120 Hz ${f(0.99 * (1000 / 120))} ms). 10 ms cannot be met at 60 Hz without showing a second before it is due; one run samples only a few phases`,
+  );
+  console.log(
+    `  main thread on the timer screen: ${f(runPerMinute)} ms per minute of a run against ${f(idlePerMinute)} ms paused ` +
+      `(${f(runPerMinute - idlePerMinute)} ms, ${f(((runPerMinute - idlePerMinute) / 60_000) * 100)} % of a core: the countdown, the state, the notification, the render and paint of each second; ` +
+      `3 animation frames a second of them draw the seconds on time)`,
   );
   await context.close();
 });

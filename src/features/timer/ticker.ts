@@ -24,6 +24,11 @@ export function untilNextChange(remainingMs: number, left: number): number {
   return Math.max(remainingMs + 1000, 1);
 }
 
+/** The whole seconds a countdown ending at `endsAt` reads at `time` (both epoch ms): truncated, 0 from the end on. */
+export function secondsLeftAt(endsAt: number, time: number): number {
+  return Math.max(Math.trunc((endsAt - time) / 1000), 0);
+}
+
 export class Ticker {
   constructor(
     private readonly clock: Clock = systemClock,

@@ -125,7 +125,8 @@ export class TimerBloc extends Bloc<TimerEvent, TimerState> {
   private readonly service: BackgroundService;
   private readonly wakelock: WakelockWrapper;
   private readonly social: LiveStatusPort;
-  private readonly clock: Clock;
+  /** The clock the countdown and the pauses read. */
+  readonly clock: Clock;
   private readonly keptRuns: KeptRunStore | undefined;
   private tickerSubscription: Subscription | undefined;
   private run = new Run();
@@ -301,6 +302,11 @@ export class TimerBloc extends Bloc<TimerEvent, TimerState> {
     // A run kept by the page before is taken up again; without one, a reset.
     this.add(this.keptRuns ? new TimerRestoreRequested() : new TimerReset());
     this.add(new TimerLoadSuggestions());
+  }
+
+  /** When the current countdown reaches its end (epoch ms on `clock`) while it counts; null while paused. */
+  get countdownEndsAt(): number | null {
+    return this.run.endsAt;
   }
 
   /** Ends any run unsaved and returns to a fresh focus run of the focus length. */

@@ -1,6 +1,6 @@
 /** @vitest-environment jsdom */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { renderApp, settle, setUpAppTests, testApp, type RenderedApp } from '../../../app/test_app';
 import type { Category } from '../../../core/database/rows';
 import type { KeyValue } from '../../../platform/key_value/key_value_store';
@@ -213,6 +213,41 @@ describe('what the screen shows', () => {
     await settle();
     expect(shownMessage()).toBeNull();
     expect(loads()).toBe(2);
+  });
+});
+
+describe('each new second on time', () => {
+  // A display whose frames start as their callbacks run, on the time line of performance.now().
+  beforeEach(() => {
+    vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => Number(setTimeout(() => callback(performance.now()), 16)));
+    vi.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((handle) => clearTimeout(handle));
+  });
+
+  // The clock stands 10 ms before a boundary: the screen draws the next second in the frame
+  // presented after it, while the state still has the one before.
+  test.each([
+    ['the state then reads the same value', (app: RenderedApp, timer: TimerBloc) => elapse(app, 0.015, () => expect(timer.state.duration).toBe(57)), '00:57'],
+    ['a pause before the state follows shows the paused second again', (_: RenderedApp, timer: TimerBloc) => send(timer, new TimerPaused(), status(timer, TimerStatus.paused)), '00:58'],
+    ['a stop before the state follows shows the planned time', (_: RenderedApp, timer: TimerBloc) => send(timer, new TimerStopped(), status(timer, TimerStatus.completed)), '01:00'],
+  ])('drawn ahead of the state; %s', async (_, then, shown) => {
+    const { app, timer } = await showScreen();
+    await send(timer, new TimerStarted(60), status(timer, TimerStatus.running));
+    await elapse(app, 1.5, () => expect(time()).toBe('00:58'));
+    act(() => app.clock.advance(490));
+    await waitFor(() => expect(time()).toBe('00:57'), { timeout: 5000 });
+    expect(timer.state.duration).toBe(58);
+    await then(app, timer);
+    expect(time()).toBe(shown);
+  });
+
+  test('a new run of the same length shows nothing drawn for the run before', async () => {
+    const { app, timer } = await showScreen();
+    await send(timer, new TimerStarted(60), status(timer, TimerStatus.running));
+    await elapse(app, 1.5, () => expect(time()).toBe('00:58'));
+    act(() => app.clock.advance(490));
+    await waitFor(() => expect(time()).toBe('00:57'), { timeout: 5000 });
+    await send(timer, new TimerStarted(58), () => expect(timer.countdownEndsAt).toBe(app.clock.now().getTime() + 58_000));
+    expect(time()).toBe('00:58');
   });
 });
 

@@ -5,7 +5,8 @@
 // the system back) resets the timer, after a question while a run is under
 // way, so a run never outlives its screen.
 import 'material-icons/iconfont/filled.css';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -31,7 +32,7 @@ import { MaterialIcon } from '../../../ui_components/icons/material_icon';
 import { visuallyHidden } from '../../../ui_components/visually_hidden';
 import { analysisBlocKey } from '../../analysis/bloc/analysis_bloc';
 import { LoadAnalysis } from '../../analysis/bloc/analysis_event';
-import { timerBlocKey } from '../bloc/timer_bloc';
+import { timerBlocKey, type TimerBloc } from '../bloc/timer_bloc';
 import {
   TimerBreakStarted,
   TimerPaused,
@@ -42,6 +43,7 @@ import {
   type TimerEvent,
 } from '../bloc/timer_event';
 import { TimerStatus } from '../bloc/timer_state';
+import { SecondsOnTime } from './seconds_on_time';
 import { ActiveFriendsBar } from './widgets/active_friends_bar';
 
 /** Widths above this put the time beside the controls. */
@@ -197,11 +199,40 @@ function ExitDialog({ open, onExit, onStay }: { open: boolean; onExit: () => voi
   );
 }
 
+/**
+ * The whole seconds the countdown shows. While a run counts down, each new
+ * second is drawn in the first frame that reaches the screen after its
+ * boundary (see SecondsOnTime), a little before the state says so; the
+ * state's value follows a few milliseconds after the boundary and reads the
+ * same. Paused, stopped or not started, the state's value shows.
+ */
+function useShownSeconds(timer: TimerBloc, duration: number, endsAt: number | null): number {
+  const pacer = useMemo(() => new SecondsOnTime(timer.clock), [timer]);
+  // The value drawn ahead, with the state's value and the countdown's end it was drawn under.
+  const [ahead, setAhead] = useState<{ of: number; endsAt: number; seconds: number } | null>(null);
+  useEffect(() => {
+    if (endsAt === null) return;
+    // Rendered within the animation frame that presents it, not in a task after it.
+    return pacer.next(
+      () => timer.countdownEndsAt,
+      duration,
+      (seconds) => flushSync(() => setAhead({ of: duration, endsAt, seconds })),
+    );
+  }, [pacer, timer, duration, endsAt]);
+  return ahead !== null && ahead.of === duration && ahead.endsAt === endsAt ? ahead.seconds : duration;
+}
+
 /** The category or break badge, then the time, scaled down to fit its box. */
 function TimerText() {
   const timer = useBloc(timerBlocKey);
-  const { duration, category, isBreak } = useBlocState(timer, (s) => ({ duration: s.duration, category: s.category, isBreak: s.isBreak }));
-  const text = timerText(duration);
+  const { duration, category, isBreak, endsAt } = useBlocState(timer, (s) => ({
+    duration: s.duration,
+    category: s.category,
+    isBreak: s.isBreak,
+    // The run's end while it counts down: a new run or a pause drops what was drawn ahead.
+    endsAt: s.status === TimerStatus.running ? timer.countdownEndsAt : null,
+  }));
+  const text = timerText(useShownSeconds(timer, duration, endsAt));
   return (
     <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', containerType: 'inline-size' }}>
       {isBreak ? <Badge color={orangeAccent} icon={<Icon baseClassName="material-icons">coffee</Icon>} label="Break" /> : category && <CategoryBadge category={category} />}
