@@ -41,7 +41,8 @@ class FakeDisplay implements FrameTimers {
   }
   setTimeout(callback: () => void, ms: number): ReturnType<typeof setTimeout> {
     const id = this.nextId++;
-    this.timers.push({ at: this.time + Math.max(ms, 0) + this.timerLateMs, callback, id });
+    // Like the fake clocks of test tools, a delay counts in whole milliseconds.
+    this.timers.push({ at: this.time + Math.max(Math.floor(ms), 0) + this.timerLateMs, callback, id });
     return id as unknown as ReturnType<typeof setTimeout>;
   }
   clearTimeout(handle: ReturnType<typeof setTimeout>): void {
@@ -57,7 +58,8 @@ class FakeDisplay implements FrameTimers {
 
   /** Runs timers and frames in time order up to `until`. */
   run(until: number): void {
-    for (;;) {
+    for (let steps = 0; ; steps++) {
+      if (steps > 100_000) throw new Error(`stuck at ${this.time} ms`);
       const timer = this.timers.reduce<(typeof this.timers)[number] | undefined>((a, b) => (!a || b.at < a.at ? b : a), undefined);
       const frameAt = this.frameCallbacks.size > 0 ? this.nextFrameAfter(this.time) : Infinity;
       const at = Math.min(timer?.at ?? Infinity, frameAt);
@@ -100,6 +102,7 @@ describe('each new second is drawn in the first frame presented after its bounda
     ['60 Hz', 1000 / 60, 0, 1],
     ['60 Hz, another phase', 1000 / 60, 7.3, 1],
     ['60 Hz, timers 4 ms late', 1000 / 60, 11.9, 4],
+    ['60 Hz, timers on time', 1000 / 60, 9.1, 0],
     ['120 Hz', 1000 / 120, 2.1, 1],
     ['90 Hz', 1000 / 90, 5.5, 2],
   ])('%s', (_, frameMs, phase, timerLateMs) => {

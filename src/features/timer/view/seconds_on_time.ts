@@ -76,8 +76,9 @@ export class SecondsOnTime {
     const wait = () => {
       timer = undefined;
       if (endsAt() !== end) return;
-      const ms = boundary - this.clock.now().getTime() - lead();
-      if (ms > 0) timer = this.frames.setTimeout(wait, ms);
+      // Whole milliseconds: the clock counts them, and a timer of less than one may come back at once.
+      const ms = Math.floor(boundary - this.clock.now().getTime() - lead());
+      if (ms >= 1) timer = this.frames.setTimeout(wait, ms);
       else frame = this.frames.requestAnimationFrame(onFrame);
     };
     const onFrame = (frameTime: number) => {
@@ -102,7 +103,7 @@ export class SecondsOnTime {
           draw(secondsLeftAt(end, presentedAt));
           return;
         }
-        if (boundary - this.clock.now().getTime() > lead()) {
+        if (boundary - this.clock.now().getTime() - lead() >= 1) {
           // Woken early (the clock was set back, or a timer ran ahead): back to a timer.
           previousFrame = undefined;
           wait();
