@@ -19,7 +19,7 @@ class SessionsChanged extends AnalysisEvent {}
 /** An error of the watched changes; sent by the container itself. */
 class SessionsFailed extends AnalysisEvent {}
 
-const NO_TIMES: SessionTimes = { at: new Float64Array(0), seconds: new Float64Array(0) };
+const NO_TIMES: SessionTimes = { ids: new Float64Array(0), at: new Float64Array(0), seconds: new Float64Array(0) };
 
 export class AnalysisBloc extends Bloc<AnalysisEvent, AnalysisState> {
   private _changesSubscription: Subscription | undefined;
@@ -93,7 +93,8 @@ export class AnalysisBloc extends Bloc<AnalysisEvent, AnalysisState> {
         return;
       }
       if (read.times && change >= this._times.change) {
-        this._times = { change, times: read.times, heatmap: dayTotals(read.times) };
+        const heatmap = read.times === this._times.times ? this._times.heatmap : dayTotals(read.times);
+        this._times = { change, times: read.times, heatmap };
       }
       this._window = { change, range, sessions: read.sessions };
       if (computation !== this._computations) return;

@@ -79,6 +79,8 @@ const LONGEST_DAY_MS = 25 * 3_600_000;
  * order of the session list (newest first gives the longest runs of one day).
  */
 export interface SessionTimes {
+  /** Session ids. */
+  readonly ids: Float64Array;
   /** Creation instants, epoch milliseconds. */
   readonly at: Float64Array;
   /** Focused seconds. */
@@ -87,14 +89,16 @@ export interface SessionTimes {
 
 /** The times of a session list, in its order. */
 export function sessionTimesOf(sessions: readonly SessionWithCategory[]): SessionTimes {
+  const ids = new Float64Array(sessions.length);
   const at = new Float64Array(sessions.length);
   const seconds = new Float64Array(sessions.length);
   for (let i = 0; i < sessions.length; i++) {
     const session = sessions[i]!.session;
+    ids[i] = session.id;
     at[i] = session.creationDate.getTime();
     seconds[i] = session.duration;
   }
-  return { at, seconds };
+  return { ids, at, seconds };
 }
 
 /**

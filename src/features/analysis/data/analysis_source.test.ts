@@ -105,6 +105,38 @@ describe('the window\'s sessions read from the store', () => {
   });
 });
 
+type Write = (db: AppDatabase) => Promise<unknown>;
+const run = (sql: string, ...parameters: (number | string | null)[]) => (db: AppDatabase) => db.execute({ sql, parameters });
+
+/** Writes around `selected`: added, deleted, moved and lengthened sessions, a renamed category, batches and a rollback. */
+function writes(selected: Date): Write[] {
+  const second = Math.trunc(selected.getTime() / 1000);
+  return [
+    run('INSERT INTO "sessions" ("duration", "creation_date", "updated_at") VALUES (777, ?, 0)', second),
+    // Two sessions of the same second, the later one with the higher id.
+    run('INSERT INTO "sessions" ("duration", "creation_date", "category_id", "updated_at") VALUES (60, ?, 2, 0), (90, ?, 1, 0)', second + 5, second + 5),
+    run('UPDATE "sessions" SET "deleted_at" = 1 WHERE "id" = (SELECT max("id") FROM "sessions" WHERE "deleted_at" IS NULL AND "creation_date" < ?)', second),
+    run('DELETE FROM "sessions" WHERE "id" = (SELECT min("id") FROM "sessions" WHERE "deleted_at" IS NULL AND "creation_date" > ?)', second),
+    run('UPDATE "sessions" SET "creation_date" = "creation_date" - 86400 WHERE "id" = (SELECT max("id") FROM "sessions" WHERE "creation_date" <= ?)', second),
+    run('UPDATE "sessions" SET "duration" = "duration" + 1000 WHERE "creation_date" BETWEEN ? AND ?', second - 3 * 86_400, second),
+    run('UPDATE "categories" SET "name" = "name" || \'!\' WHERE "id" = 1'),
+    run('UPDATE "sessions" SET "deleted_at" = NULL WHERE "deleted_at" IS NOT NULL AND "id" % 2 = 0'),
+    // More rows in one commit than the engine lists.
+    (db) =>
+      db.transaction(async (tx) => {
+        for (let i = 0; i < 1100; i++) await tx.execute({ sql: 'INSERT INTO "sessions" ("duration", "creation_date", "updated_at") VALUES (30, ?, 0)', parameters: [second - i * 3600] });
+      }),
+    // A transaction rolled back changes nothing.
+    (db) =>
+      db
+        .transaction(async (tx) => {
+          await tx.execute({ sql: 'DELETE FROM "sessions" WHERE "creation_date" < ?', parameters: [second] });
+          throw new Error('rolled back');
+        })
+        .catch(() => {}),
+  ];
+}
+
 describe('figures from the store\'s columns equal those of the whole watched list', () => {
   test.each([1, 2, 3])('random sessions, seed %i', async (seed) => {
     const random = seededRandom(seed);
@@ -169,12 +201,11 @@ describe('figures from the store\'s columns equal those of the whole watched lis
       bloc.add(new PeriodChanged(period));
       bloc.add(new DateChanged(selected));
       await expectFigures(selected, period);
-      // A session written in the selected window, one deleted, one moved: the figures follow.
-      await db.execute({ sql: 'INSERT INTO "sessions" ("duration", "creation_date", "updated_at") VALUES (?, ?, 0)', parameters: [777, Math.trunc(selected.getTime() / 1000)] });
-      await expectFigures(selected, period);
-      await db.execute({ sql: 'UPDATE "sessions" SET "deleted_at" = 1 WHERE "id" = (SELECT max("id") FROM "sessions" WHERE "deleted_at" IS NULL AND "id" <= ?)', parameters: [generated.length / 2] });
-      await db.execute({ sql: 'UPDATE "sessions" SET "creation_date" = "creation_date" - 86400 WHERE "id" = ?', parameters: [generated.length - 10] });
-      await expectFigures(selected, period);
+      // Writes of every kind, each followed by the figures: the times read again only for the rows written.
+      for (const write of writes(selected)) {
+        await write(db);
+        await expectFigures(selected, period);
+      }
     }
     await bloc.close();
   });
