@@ -112,25 +112,31 @@ test(`opening the analysis page with ${SESSIONS} sessions, and writes while it a
   for (const [name, flag] of SOURCES) {
     const query = `?testHooks${flag ? `&${flag}` : ''}`;
     const { context, page } = await seededContext();
-    // Straight onto the analysis page: the app starts, then the page waits for its figures.
-    const started = Date.now();
-    await page.goto(`${inject('baseUrl')}/analysis${query}`);
-    await page.locator(sessionsValue).waitFor({ timeout: 120_000 });
-    const firstFigures = Date.now() - started;
-    await chartsShown(page);
-    await nextFrame(page);
-    await page.waitForTimeout(1000);
-    const figuresShown = await page.evaluate(() => (window as unknown as { tallyFiguresShown: number | null }).tallyFiguresShown);
-    const cold = await longTasks(page);
-    // The task in which the figures first show, those after it until the charts are in, and the app's start-up before it.
-    const showing = cold.filter((t) => figuresShown !== null && t.start <= figuresShown && figuresShown <= t.start + t.ms);
-    const after = cold.filter((t) => figuresShown !== null && t.start > figuresShown);
-    const startUp = cold.filter((t) => !showing.includes(t) && !after.includes(t));
-    const opening = [...showing, ...after];
+    // Straight onto the analysis page, three times (the first in a renderer that has drawn none of its fonts yet).
+    const opens: { all: LongTask[]; opening: LongTask[]; firstFigures: number }[] = [];
+    for (let round = 0; round < 3; round++) {
+      const started = Date.now();
+      await page.goto(`${inject('baseUrl')}/analysis${query}`);
+      await page.locator(sessionsValue).waitFor({ timeout: 120_000 });
+      const firstFigures = Date.now() - started;
+      await chartsShown(page);
+      await nextFrame(page);
+      await page.waitForTimeout(1000);
+      const figuresShown = await page.evaluate(() => (window as unknown as { tallyFiguresShown: number | null }).tallyFiguresShown);
+      const all = await longTasks(page);
+      // The task in which the figures first show and those after it until the charts are in.
+      const opening = all.filter((t) => figuresShown !== null && t.start + t.ms >= figuresShown);
+      opens.push({ all, opening, firstFigures });
+    }
+    const medianOf = (xs: number[]) => quantile(xs, 0.5);
+    const longest = (ts: LongTask[]) => Math.max(0, ...ts.map((t) => t.ms));
+    const blocking = (ts: LongTask[]) => ts.reduce((sum, t) => sum + Math.max(0, t.ms - GOAL_MS), 0);
     rows.push(
-      `${name}: straight onto /analysis, the task that shows the figures and those after it until the charts are in: ${over(opening)} ` +
-        `(goal none: ${opening.length === 0 ? 'met' : 'missed'}); the app's start-up before it: ${over(startUp)}; ` +
-        `first figures ${firstFigures} ms after navigation (wall clock)`,
+      `${name}: straight onto /analysis, 3 loads: the task that shows the figures and those after it until the charts are in: ` +
+        `${opens.map((o) => over(o.opening)).join('; ')} (goal none: ${opens.every((o) => o.opening.length === 0) ? 'met' : 'missed'}); ` +
+        `every task from the navigation on, the app's start-up included: longest ${opens.map((o) => f(longest(o.all))).join(', ')} ms, ` +
+        `blocking time (beyond ${GOAL_MS} ms each) ${opens.map((o) => f(blocking(o.all))).join(', ')} ms; ` +
+        `first figures ${medianOf(opens.map((o) => o.firstFigures))} ms after navigation (median, wall clock)`,
     );
 
     // Writes while the analysis page shows today: each one changes the number of today's sessions.
