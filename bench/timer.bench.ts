@@ -133,8 +133,10 @@ test('whole-second changes presented on the timer screen (Chromium, the app)', a
   });
   const page = await context.newPage();
   await page.goto(inject('baseUrl'));
+  const startFocus = page.locator('[data-page="0"]').getByRole('button', { name: 'Start Focus' });
+  await startFocus.waitFor({ timeout: 30_000 });
   await waitForAnimations(page); // the dashboard's entrance
-  await page.locator('[data-page="0"]').getByRole('button', { name: 'Start Focus' }).click();
+  await startFocus.click();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   await collectGarbage(cdp);

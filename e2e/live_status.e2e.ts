@@ -4,8 +4,9 @@
 // the running session; Ada stops and leaves Grace's strip. With "Share
 // Activity" off, Ada's next run writes no status and shows nowhere.
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, outputPath, waitForAnimations, waitForPageInView } from './browser';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, outputPath } from './browser';
+import { backToDashboard, befriend, dashboard, openApp, openFriends, openHome, openSettings, signInNew } from './social_setup';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -17,70 +18,8 @@ afterAll(async () => {
 
 const SOON = { timeout: 15_000 };
 
-const dashboard = (page: Page) => page.locator('[data-page="0"]');
-const social = (page: Page) => page.locator('[data-page="4"]');
 const liveStories = (page: Page) => dashboard(page).locator('[data-story][data-live]');
 const focusingBar = (page: Page) => page.getByRole('region', { name: 'Friends Focusing Now' });
-
-async function openApp(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  // The page's clock starts at the real time, which the cloud's time stamps follow.
-  await page.clock.install({ time: new Date() });
-  await page.goto(inject('baseUrl') + '/?testHooks');
-  await dashboard(page).getByRole('button', { name: 'Start Focus' }).waitFor(SOON);
-  await page.waitForFunction(() => 'tallyTestHooks' in window);
-  await waitForAnimations(page);
-  return page;
-}
-
-async function openSettings(page: Page) {
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('heading', { name: 'Settings', level: 1 }).waitFor();
-}
-
-/** Signs a new local account in through the settings page and comes back to the dashboard. */
-async function signInNew(page: Page, name: string, email: string) {
-  await openSettings(page);
-  await page.locator('[data-settings-row="Sign In with Google"]').click();
-  const form = page.getByRole('dialog', { name: 'Add account' });
-  await form.getByLabel('Name').fill(name);
-  await form.getByLabel('E-mail').fill(email);
-  await form.getByRole('button', { name: 'Add' }).click();
-  await form.waitFor({ state: 'detached' });
-  await page.locator('[data-settings-row="Log Out"]').waitFor(SOON);
-  await page.goBack();
-  await dashboard(page).getByRole('button', { name: 'Start Focus' }).waitFor();
-}
-
-async function openFriends(page: Page) {
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Social' }).click();
-  await waitForPageInView(page, 4);
-  await social(page).getByRole('button', { name: 'Add friends' }).click();
-}
-
-async function openHome(page: Page) {
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Home' }).click();
-  await waitForPageInView(page, 0);
-}
-
-/** `asker` sends a friend request to the user of `email`, and `answerer` accepts it. */
-async function befriend(asker: Page, answerer: Page, email: string) {
-  await openFriends(asker);
-  await asker.getByRole('textbox', { name: 'Search by email or name' }).fill(email);
-  await asker.getByRole('button', { name: 'Search' }).click();
-  await asker.getByRole('button', { name: 'Add friend' }).click(SOON);
-  await asker.getByRole('button', { name: 'Request pending' }).waitFor(SOON);
-  await asker.getByRole('button', { name: 'Back' }).click();
-
-  await openFriends(answerer);
-  await answerer.getByRole('tab', { name: 'Requests' }).click();
-  await answerer.getByRole('button', { name: 'Accept' }).click(SOON);
-  await answerer.getByRole('tab', { name: 'My Friends' }).click();
-  await answerer.getByRole('list', { name: 'Friends' }).getByRole('listitem').first().waitFor(SOON);
-  await answerer.getByRole('button', { name: 'Back' }).click();
-  await openHome(asker);
-  await openHome(answerer);
-}
 
 /** A focus run of the dashboard's length, started, and ticking on the page's clock. */
 async function startFocus(page: Page) {
@@ -117,10 +56,17 @@ async function storedStatus(uid: string): Promise<Record<string, unknown> | null
 test('a friend\'s run shows on the dashboard, in the focusing bar and in its sheet, and goes with its stop; with sharing off it shows nowhere', async () => {
   const stamp = Date.now().toString(36);
   const contexts = await Promise.all([0, 1].map(() => browser.newContext({ viewport: { width: 412, height: 915 } })));
-  const [ada, grace] = await Promise.all(contexts.map((c) => openApp(c)));
+  // The pages' clocks start at the real time, which the cloud's time stamps follow.
+  const [ada, grace] = await Promise.all(contexts.map((c) => openApp(c, new Date(), '/?testHooks')));
   await signInNew(ada!, 'Ada Lovelace', `ada-${stamp}@example.com`);
   await signInNew(grace!, 'Grace Hopper', `grace-${stamp}@example.com`);
-  await befriend(ada!, grace!, `grace-${stamp}@example.com`);
+  for (const page of [ada!, grace!]) await openFriends(page);
+  await befriend(ada!, grace!, `grace-${stamp}@example.com`, 'Grace Hopper', 'Ada Lovelace');
+  for (const page of [ada!, grace!]) {
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByRole('heading', { name: 'Search', level: 1 }).waitFor({ state: 'detached' });
+    await openHome(page);
+  }
 
   // Ada starts a focus run: Grace's dashboard shows her live story.
   await startFocus(ada!);
@@ -167,8 +113,7 @@ test('a friend\'s run shows on the dashboard, in the focusing bar and in its she
   const sharing = ada!.locator('[data-settings-row="Share Activity"]').getByRole('switch');
   await sharing.click();
   await expect.poll(() => sharing.isChecked()).toBe(false);
-  await ada!.goBack();
-  await dashboard(ada!).getByRole('button', { name: 'Start Focus' }).waitFor();
+  await backToDashboard(ada!);
   await startFocus(ada!);
   // Every cloud write of the start has reached the server by now.
   await ada!.evaluate(() => (window as unknown as { tallyTestHooks: { waitForCloudWrites(): Promise<void> } }).tallyTestHooks.waitForCloudWrites());

@@ -5,9 +5,10 @@
 // daily and weekly boards and the streak boards, the carousel shows the other
 // two's sessions, and a friend's profile page shows today's timeline and the
 // month heat map. Signed out, the tab offers the sign-in.
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, outputPath, waitForAnimations, waitForPageInView } from './browser';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, outputPath, waitForAnimations } from './browser';
+import { backToDashboard, befriend, clockStart, dashboard, openApp, openFriends, openHome, openSettings, openSocial, signInNew, social } from './social_setup';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -19,70 +20,6 @@ afterAll(async () => {
 
 const SOON = { timeout: 30_000 };
 const step = (what: string) => process.stderr.write(`social e2e: ${what}\n`);
-
-const dashboard = (page: Page) => page.locator('[data-page="0"]');
-const social = (page: Page) => page.locator('[data-page="4"]');
-
-/** A start for the pages' clocks that keeps every step on one day, never ahead of the real time. */
-function clockStart(): Date {
-  const start = new Date();
-  if (start.getHours() >= 23) start.setHours(12, 0, 0, 0);
-  else if (start.getHours() < 1) start.setHours(-12, 0, 0, 0);
-  return start;
-}
-
-async function openApp(context: BrowserContext, start: Date): Promise<Page> {
-  const page = await context.newPage();
-  await page.clock.install({ time: start });
-  await page.goto(inject('baseUrl') + '/');
-  await dashboard(page).getByRole('button', { name: 'Start Focus' }).waitFor(SOON);
-  await waitForAnimations(page);
-  return page;
-}
-
-async function openSettings(page: Page) {
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('heading', { name: 'Settings', level: 1 }).waitFor();
-}
-
-async function backToDashboard(page: Page) {
-  await page.goBack();
-  await dashboard(page).getByRole('button', { name: 'Start Focus' }).waitFor();
-}
-
-/** Signs a new local account in through the settings page and comes back to the dashboard. */
-async function signInNew(page: Page, name: string, email: string) {
-  await openSettings(page);
-  await page.locator('[data-settings-row="Sign In with Google"]').click();
-  const form = page.getByRole('dialog', { name: 'Add account' });
-  await form.getByLabel('Name').fill(name);
-  await form.getByLabel('E-mail').fill(email);
-  await form.getByRole('button', { name: 'Add' }).click();
-  await form.waitFor({ state: 'detached' });
-  await page.locator('[data-settings-row="Log Out"]').waitFor(SOON);
-  await backToDashboard(page);
-}
-
-async function openSocial(page: Page) {
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Social' }).click();
-  await waitForPageInView(page, 4);
-}
-
-const row = (page: Page, list: string, name: string) => page.getByRole('list', { name: list }).getByRole('listitem', { name });
-
-/** `asker` finds `receiver` by name and asks; `receiver` accepts. Both start and end on their friend management page. */
-async function befriend(asker: Page, receiver: Page, receiverName: string, askerName: string) {
-  const search = asker.getByRole('textbox', { name: 'Search by email or name' });
-  await asker.getByRole('tab', { name: 'Find' }).click();
-  await search.fill(receiverName);
-  await search.press('Enter');
-  await row(asker, 'Search results', receiverName).getByRole('button', { name: 'Add friend' }).click();
-  await row(asker, 'Search results', receiverName).getByText('Request pending').waitFor(SOON);
-  await receiver.getByRole('tab', { name: 'Requests' }).click();
-  await row(receiver, 'Friend requests', askerName).getByRole('button', { name: 'Accept' }).click(SOON);
-  await receiver.getByRole('tab', { name: 'My Friends' }).click();
-  await row(receiver, 'Friends', askerName).waitFor(SOON);
-}
 
 /** A focus run of `minutes` from the dashboard, run to its end on the page's clock. */
 async function focus(page: Page, minutes: number) {
@@ -145,22 +82,19 @@ test('three friends: the same rankings on every social tab, the carousel of rece
   for (const [i, page] of pages.entries()) await signInNew(page, names[i]!, `${names[i]!.replace(' ', '-').toLowerCase()}@example.com`);
 
   for (const page of pages) {
-    await openSocial(page);
-    await social(page).getByRole('button', { name: 'Add friends' }).click();
-    await page.getByRole('heading', { name: 'Search', level: 1 }).waitFor();
+    await openFriends(page);
     await page.mouse.move(200, 600);
   }
-  await befriend(ann, bob, names[1], names[0]);
-  await befriend(ann, cy, names[2], names[0]);
-  await befriend(bob, cy, names[2], names[1]);
+  await befriend(ann, bob, names[1], names[1], names[0]);
+  await befriend(ann, cy, names[2], names[2], names[0]);
+  await befriend(bob, cy, names[2], names[2], names[1]);
   step('friends');
 
   // Each focuses for a different time and syncs.
   for (const page of pages) {
     await page.getByRole('button', { name: 'Back' }).first().click();
     await page.getByRole('heading', { name: 'Search', level: 1 }).waitFor({ state: 'detached' });
-    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Home' }).click();
-    await waitForPageInView(page, 0);
+    await openHome(page);
   }
   for (const [i, page] of pages.entries()) {
     await focus(page, 3 - i);

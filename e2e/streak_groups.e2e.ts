@@ -3,9 +3,10 @@
 // asks to join, Ada lets her in; each then finishes a one-minute focus run on
 // a controlled clock, and each one's card shows both marks of the day and a
 // group streak of 1.
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, outputPath, waitForAnimations, waitForPageInView } from './browser';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, outputPath } from './browser';
+import { clockStart, dashboard, openApp, openHome, openSocial as openSocialTab, signInNew, social } from './social_setup';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -17,55 +18,12 @@ afterAll(async () => {
 
 const SOON = { timeout: 15_000 };
 
-const dashboard = (page: Page) => page.locator('[data-page="0"]');
-const social = (page: Page) => page.locator('[data-page="4"]');
 const card = (page: Page, groupId: string) => social(page).locator(`[data-group-card="${groupId}"]`);
 
-/**
- * A start for the page's clock: now, or earlier when now is close to
- * midnight, so that every step falls on one day. The clock never runs ahead
- * of the real time, which the sign-in's tokens are dated by.
- */
-function clockStart(): Date {
-  const start = new Date();
-  if (start.getHours() >= 23) start.setHours(12, 0, 0, 0);
-  else if (start.getHours() < 1) start.setHours(-12, 0, 0, 0);
-  return start;
-}
-
-async function openApp(context: BrowserContext, start: Date): Promise<Page> {
-  const page = await context.newPage();
-  await page.clock.install({ time: start });
-  await page.goto(inject('baseUrl') + '/');
-  await dashboard(page).getByRole('button', { name: 'Start Focus' }).waitFor(SOON);
-  await waitForAnimations(page);
-  return page;
-}
-
-/** Signs a new local account in through the settings page and comes back to the dashboard. */
-async function signInNew(page: Page, name: string, email: string) {
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('heading', { name: 'Settings', level: 1 }).waitFor();
-  await page.locator('[data-settings-row="Sign In with Google"]').click();
-  const form = page.getByRole('dialog', { name: 'Add account' });
-  await form.getByLabel('Name').fill(name);
-  await form.getByLabel('E-mail').fill(email);
-  await form.getByRole('button', { name: 'Add' }).click();
-  await form.waitFor({ state: 'detached' });
-  await page.locator('[data-settings-row="Log Out"]').waitFor(SOON);
-  await page.goBack();
-  await dashboard(page).getByRole('button', { name: 'Start Focus' }).waitFor();
-}
-
+/** The social tab, once its streak groups have shown. */
 async function openSocial(page: Page) {
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Social' }).click();
-  await waitForPageInView(page, 4);
+  await openSocialTab(page);
   await social(page).getByRole('region', { name: 'Streak Groups' }).waitFor(SOON);
-}
-
-async function openHome(page: Page) {
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Home' }).click();
-  await waitForPageInView(page, 0);
 }
 
 /** Turns a wheel (hours or mins) of `scope` by `steps`. */

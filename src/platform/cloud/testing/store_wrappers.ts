@@ -53,25 +53,40 @@ function targetPath(target: DocumentReference | QueryTarget): string {
   return target.type === 'query' ? target.collection.path : target.path;
 }
 
+/** The writes of a batch or a transaction, each returning the writer for the next. */
+interface Writes<W> {
+  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): W;
+  update(ref: DocumentReference, data: DocumentData): W;
+  delete(ref: DocumentReference): W;
+}
+
+/** Writes that hand each write to `inner` at once and note its path in `written`; each returns `self()`. */
+function recordingWrites<W>(inner: Writes<unknown>, written: string[], self: () => W): Writes<W> {
+  const noted = (ref: DocumentReference) => {
+    written.push(ref.path);
+    return self();
+  };
+  return {
+    set(ref, data, options) {
+      inner.set(ref, data, options);
+      return noted(ref);
+    },
+    update(ref, data) {
+      inner.update(ref, data);
+      return noted(ref);
+    },
+    delete(ref) {
+      inner.delete(ref);
+      return noted(ref);
+    },
+  };
+}
+
 /** A batch that records the paths it writes and hands every write to `inner` at once. */
 function recordingBatch(inner: WriteBatch, commit: (paths: readonly string[], run: () => Promise<void>) => Promise<void>): WriteBatch {
   const paths: string[] = [];
   const ours: WriteBatch = {
-    set(ref, data, options) {
-      inner.set(ref, data, options);
-      paths.push(ref.path);
-      return ours;
-    },
-    update(ref, data) {
-      inner.update(ref, data);
-      paths.push(ref.path);
-      return ours;
-    },
-    delete(ref) {
-      inner.delete(ref);
-      paths.push(ref.path);
-      return ours;
-    },
+    ...recordingWrites(inner, paths, () => ours),
     get size() {
       return inner.size;
     },
@@ -99,21 +114,7 @@ async function recordingTransaction<T>(
       read.push(ref.path);
       return inner.get(ref);
     },
-    set(ref, data, options) {
-      inner.set(ref, data, options);
-      written.push(ref.path);
-      return ours;
-    },
-    update(ref, data) {
-      inner.update(ref, data);
-      written.push(ref.path);
-      return ours;
-    },
-    delete(ref) {
-      inner.delete(ref);
-      written.push(ref.path);
-      return ours;
-    },
+    ...recordingWrites(inner, written, () => ours),
   };
   const result = await update(ours);
   await beforeCommit(read, written);

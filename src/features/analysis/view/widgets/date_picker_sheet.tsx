@@ -5,8 +5,8 @@ import { useRef, useState } from 'react';
 import { format, getDaysInMonth } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import Box from '@mui/material/Box';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
+import { BottomSheet, sheetHandleHeight } from '../../../../ui_components/bottom_sheet';
 import { startOfLocalDay } from '../../../../core/utils/local_iso';
 import { AnalysisPeriod } from '../../bloc/analysis_state';
 import { monthLabel, monthWheelEntries, weekRangeLabel, weekWheelEntries } from '../analysis_format';
@@ -29,29 +29,18 @@ export interface DatePickerSheetProps {
 }
 
 const sheetHeight = 300;
-const handleArea = 24;
-const wheelHeight = sheetHeight - handleArea - 8;
+const wheelHeight = sheetHeight - sheetHandleHeight - 8;
 
 export function DatePickerSheet({ open, snapshot, onClose, onDateChanged }: DatePickerSheetProps) {
   const theme = useTheme();
   const surface = theme.palette.scheme?.surface ?? theme.palette.background.paper;
   return (
-    <SwipeableDrawer
-      anchor="bottom"
+    <BottomSheet
       open={open}
+      label="Choose a date"
       onClose={onClose}
-      onOpen={() => {}}
-      disableSwipeToOpen
-      slotProps={{
-        paper: {
-          'aria-label': 'Choose a date',
-          sx: { height: sheetHeight, bgcolor: surface, backgroundImage: 'none', borderTopLeftRadius: 20, borderTopRightRadius: 20 },
-        },
-      }}
+      paperSx={{ height: sheetHeight, bgcolor: surface, borderTopLeftRadius: 20, borderTopRightRadius: 20 }}
     >
-      <Box sx={{ height: handleArea, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: alpha(theme.palette.text.primary, 0.3) }} />
-      </Box>
       {snapshot && (
         <Box key={snapshot.opening} sx={{ display: 'flex', px: 2, color: 'text.primary' }}>
           {snapshot.period > 1 ? (
@@ -63,7 +52,7 @@ export function DatePickerSheet({ open, snapshot, onClose, onDateChanged }: Date
           )}
         </Box>
       )}
-    </SwipeableDrawer>
+    </BottomSheet>
   );
 }
 

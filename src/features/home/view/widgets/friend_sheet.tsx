@@ -5,32 +5,22 @@ import 'material-icons/iconfont/round.css';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Icon from '@mui/material/Icon';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
+import { BottomSheet } from '../../../../ui_components/bottom_sheet';
 
 export function FriendSheet({ open, label, onClose, children }: { open: boolean; label: string; onClose: () => void; children: ReactNode }) {
   const theme = useTheme();
   const surface = theme.palette.scheme?.surfaceContainerLow ?? theme.palette.background.paper;
   return (
-    <SwipeableDrawer
-      anchor="bottom"
+    <BottomSheet
       open={open}
+      label={label}
+      role="dialog"
       onClose={onClose}
-      onOpen={() => {}}
-      disableSwipeToOpen
-      slotProps={{
-        paper: {
-          'aria-label': label,
-          role: 'dialog',
-          sx: { bgcolor: surface, backgroundImage: 'none', borderTopLeftRadius: 28, borderTopRightRadius: 28, maxHeight: '90vh', mx: 'auto', maxWidth: 640 },
-        },
-      }}
+      paperSx={{ bgcolor: surface, borderTopLeftRadius: 28, borderTopRightRadius: 28, maxHeight: '90vh', mx: 'auto', maxWidth: 640 }}
     >
-      <Box sx={{ height: 24, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: alpha(theme.palette.text.primary, 0.3) }} />
-      </Box>
       <Box sx={{ px: 3, pb: 'calc(24px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 2 }}>{children}</Box>
-    </SwipeableDrawer>
+    </BottomSheet>
   );
 }
 
