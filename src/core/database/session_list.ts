@@ -10,7 +10,7 @@ import { Stream } from '../utils/stream';
 import { changedRowids, type QueryExecutor, type StatementRunner } from './connection/executor';
 import { MAX_LISTED_ROWS } from './connection/transport';
 import type { Category, Session } from './rows';
-import type { $CategoriesTable, $SessionsTable } from './tables';
+import { TagListCache, type $CategoriesTable, type $SessionsTable } from './tables';
 import { fromSql } from './type_mapping';
 
 /** A session with its category, or none when it has no (existing) category. */
@@ -39,6 +39,11 @@ export interface SessionListSource {
 export function newestFirst(a: SessionWithCategory, b: SessionWithCategory): number {
   return b.session.creationDate.getTime() - a.session.creationDate.getTime() || b.session.id - a.session.id;
 }
+
+/** Rows of a whole read built in one task: some 15 ms of work on this machine, far below a long task. */
+const BUILD_SLICE = 10_000;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** Up to this many added, changed or removed rows are spliced into a copy of the list; more are merged. */
 const SPLICE_LIMIT = 64;
@@ -101,18 +106,26 @@ export class SessionListReader {
   /** Both tables whole, as one snapshot. */
   async readAll(): Promise<ListState> {
     const sql = `SELECT ${this.columns} FROM "sessions" WHERE "deleted_at" IS NULL ORDER BY "creation_date" DESC, "id" DESC;`;
-    const { sessions, categories } = await this.source.executor.transaction(async (tx) => {
-      const sessions = this.source.sessions.mapAll(await tx.select(sql));
-      return { sessions, categories: await this.readCategories(tx) };
-    });
+    const { rs, categories } = await this.source.executor.transaction(async (tx) => ({
+      rs: await tx.select(sql),
+      categories: await this.readCategories(tx),
+    }));
     const byCategory = new Map(categories.map((c) => [c.id, c]));
-    const items = new Array<SessionWithCategory>(sessions.length);
+    const table = this.source.sessions;
+    const indexes = table.columnIndexes(rs);
+    const tags = new TagListCache();
+    const items = new Array<SessionWithCategory>(rs.length);
     const byId = new Map<number, SessionWithCategory>();
-    for (let i = 0; i < sessions.length; i++) {
-      const s = sessions[i]!;
-      const item = new SessionWithCategory(s, s.categoryId === null ? null : (byCategory.get(s.categoryId) ?? null));
-      items[i] = item;
-      byId.set(s.id, item);
+    for (let start = 0; start < rs.length; start += BUILD_SLICE) {
+      // A long list is built a slice per task, so that no one task holds up the page.
+      if (start > 0) await nextTask();
+      const end = Math.min(rs.length, start + BUILD_SLICE);
+      for (let r = start; r < end; r++) {
+        const s = table.mapAt(rs, r, indexes, tags);
+        const item = new SessionWithCategory(s, s.categoryId === null ? null : (byCategory.get(s.categoryId) ?? null));
+        items[r] = item;
+        byId.set(s.id, item);
+      }
     }
     return { items, byId, categories: byCategory };
   }
