@@ -2,7 +2,7 @@ import { configDefaults, defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
 /** The tests that talk to the local cloud. */
-const cloudTests = ['src/**/*.cloud.test.{ts,tsx}'];
+const cloudTests = ['src/**/*.cloud.test.{ts,tsx}', 'scripts/**/*.cloud.test.{ts,mjs}'];
 
 export default defineConfig({
   plugins: [react()],
