@@ -77,6 +77,16 @@ export async function waitForAnimations(page: Page): Promise<void> {
   await expect.poll(running, { timeout: 15000 }).toBe(0);
 }
 
+/**
+ * Waits until the dashboard is up and its entrance has played. A tap during
+ * it would first scroll the header's button into view while it still grows,
+ * and that scroll moves the pager on to the next page.
+ */
+export async function settledDashboard(page: Page): Promise<void> {
+  await page.locator('[data-page="0"]').getByRole('button', { name: 'Start Focus' }).waitFor({ timeout: 20000 });
+  await waitForAnimations(page);
+}
+
 /** Waits until the page has drawn two more frames: whatever a tap started shows by then. */
 export async function nextFrames(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));

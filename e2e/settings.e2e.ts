@@ -3,7 +3,7 @@
 // desktop width, with no text cut off.
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, outputPath } from './browser';
+import { launchBrowser, outputPath, settledDashboard } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -27,6 +27,7 @@ async function newContext(viewport: Size = phone, colorScheme: 'light' | 'dark' 
 async function openSettings(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await page.goto(inject('baseUrl') + '/');
+  await settledDashboard(page);
   await page.getByRole('button', { name: 'Settings' }).click();
   await settingsShown(page);
   return page;

@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { collection } from '../src/platform/cloud/cloud_store';
 import { newDevice, signIn } from '../src/platform/cloud/testing/emulator_devices';
 import { localAccountSubject } from '../src/features/auth/data/google_sign_in';
-import { callDatabase, launchBrowser, outputPath, waitForAnimations } from './browser';
+import { callDatabase, launchBrowser, outputPath, settledDashboard, waitForAnimations } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -87,6 +87,7 @@ describe('the account section on the local cloud', () => {
     await callDatabase(page, 'seed', 0);
     await callDatabase(page, 'addSession', 1500, Date.now() - 3_600_000, ['deep'], 1);
     await page.goto(`${inject('baseUrl')}/`);
+    await settledDashboard(page);
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByRole('heading', { name: 'Settings', level: 1 }).waitFor();
     expect(await page.locator('[data-profile-card]').count()).toBe(0);

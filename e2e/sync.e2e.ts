@@ -9,7 +9,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { collection } from '../src/platform/cloud/cloud_store';
 import { newDevice, signIn, type TestDevice } from '../src/platform/cloud/testing/emulator_devices';
 import { localAccountSubject } from '../src/features/auth/data/google_sign_in';
-import { launchBrowser, outputPath, waitForAnimations } from './browser';
+import { launchBrowser, outputPath, settledDashboard } from './browser';
 
 let browser: Browser;
 let watcher: TestDevice;
@@ -26,16 +26,6 @@ const SOON = { timeout: 20_000 };
 const row = (page: Page, title: string) => page.locator(`[data-settings-row="${title}"]`);
 const dashboard = (page: Page) => page.locator('[data-page="0"]');
 const cards = (page: Page) => page.locator('[data-session-card]');
-
-/**
- * Waits for the dashboard's entrance to end: a tap during it would first
- * scroll the button into view, and a header still sliding in from the right
- * would scroll the pager to the next page.
- */
-async function settledDashboard(page: Page) {
-  await dashboard(page).getByRole('button', { name: 'Start Focus' }).waitFor(SOON);
-  await waitForAnimations(page);
-}
 
 async function openDevice(): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
