@@ -12,6 +12,7 @@ import { webShareSheet } from '../platform/share/web_share_sheet';
 import { webTimeZone } from '../platform/time_zone/web_time_zone';
 import { webWakeLock } from '../platform/wake_lock/web_wake_lock';
 import { appCloudFromEnv } from '../platform/cloud/app_cloud';
+import { firebaseAuthStorageExists, keptSignInIn } from '../platform/cloud/kept_sign_in';
 import { webConnectivity } from '../platform/connectivity/web_connectivity';
 import { firstScreen } from './first_screen';
 import type { AppPlatform } from './platform';
@@ -29,7 +30,8 @@ export const webPlatform: AppPlatform = {
   install: webAppInstall,
   lifecycle: webPageLifecycle,
   share: webShareSheet,
-  // Its SDK loads once the first screen is complete.
-  cloud: appCloudFromEnv(import.meta.env, firstScreen.complete),
+  // Its SDK loads once the first screen is complete, and only where a sign-in
+  // may be kept (otherwise at the first sign-in).
+  cloud: appCloudFromEnv(import.meta.env, firstScreen.complete, keptSignInIn(webKeyValueStore, firebaseAuthStorageExists)),
   connectivity: webConnectivity,
 };

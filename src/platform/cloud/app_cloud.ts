@@ -4,7 +4,7 @@
 import type { CloudAuth } from './cloud_auth';
 import type { CloudStore } from './cloud_store';
 import { cloudTargetFromEnv, type CloudTarget, type HostPort } from './cloud_target';
-import { lazyCloud } from './lazy_cloud';
+import { lazyCloud, type KeptSignIn } from './lazy_cloud';
 
 export type LocalCloudStatus = { readonly running: true } | { readonly running: false; readonly reason: string };
 
@@ -55,8 +55,14 @@ export async function probeLocalCloud(target: CloudTarget, fetchFn: Fetch = (u, 
  * name a project only in part leave the app on the device, with the reason
  * shown where the local cloud's would be. The SDK's code starts loading once
  * `loadAfter` settles (at once without it); calls made before then wait.
+ * With `keptSignIn`, a device that holds no sign-in loads it only when a call
+ * needs it.
  */
-export function appCloudFromEnv(env: Readonly<Record<string, string | boolean | undefined>>, loadAfter?: Promise<unknown>): AppCloud {
+export function appCloudFromEnv(
+  env: Readonly<Record<string, string | boolean | undefined>>,
+  loadAfter?: Promise<unknown>,
+  keptSignIn?: KeptSignIn,
+): AppCloud {
   let target: CloudTarget;
   try {
     target = cloudTargetFromEnv(env);
@@ -66,7 +72,7 @@ export function appCloudFromEnv(env: Readonly<Record<string, string | boolean | 
   const ports = lazyCloud(target.kind, async () => {
     await loadAfter;
     return import('./firebase_cloud').then((m) => m.createFirebaseCloud(target));
-  });
+  }, keptSignIn);
   return {
     target,
     store: ports.store,
