@@ -1,8 +1,10 @@
 // Lighthouse's mobile audit (its default: a mid-range phone, 4x CPU slow-down
 // and a slow 4G link, simulated) of the production build, served here, in the
-// system Chromium. Prints the four category scores and the figures behind
-// performance; the goal is performance 90 or more with accessibility and best
-// practices at 100.
+// system Chromium: served gzip-compressed, as a web host serves it, and
+// uncompressed beside it. Prints the four category scores and the figures
+// behind performance, beside the audit's figures before the start-up work
+// (the same build served uncompressed); the goal is performance 90 or more
+// with accessibility and best practices at 100.
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, test } from 'vitest';
@@ -13,70 +15,95 @@ import { startStaticServer, type StaticServer } from '../e2e/server';
 const OUT_DIR = `${process.env.E2E_DIST ?? 'dist'}-lighthouse`;
 const RUNS = 3;
 
+/** The uncompressed audit of the build before the start shell and the later loading of what the first dashboard does not need. */
+const BEFORE = 'performance 44: first contentful paint 4.8 s, largest 6.2 s, total blocking time 1,000 ms';
+
 let server: StaticServer;
-beforeAll(() => {
+let compressed: StaticServer;
+beforeAll(async () => {
   // The app's own build: no test pages, no test hooks.
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', OUT_DIR, '--emptyOutDir'], {
     stdio: 'inherit',
     env: { ...process.env, NODE_ENV: 'production' },
   });
   if (build.status !== 0) throw new Error('vite build failed');
-  return startStaticServer(OUT_DIR).then((s) => {
-    server = s;
-  });
+  server = await startStaticServer(OUT_DIR);
+  compressed = await startStaticServer(OUT_DIR, { compress: true });
 });
 afterAll(async () => {
   await server?.close();
+  await compressed?.close();
   rmSync(OUT_DIR, { recursive: true, force: true });
 });
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
-test(`Lighthouse mobile audit of the production build (${RUNS} runs, medians)`, async () => {
+interface Run {
+  scores: Record<string, number>;
+  audits: Record<string, number>;
+}
+
+async function audit(url: string, port: number): Promise<Run[]> {
+  const runs: Run[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const result = await lighthouse(`${url}/`, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
+    });
+    const lhr = result!.lhr;
+    const scores = Object.fromEntries(Object.entries(lhr.categories).map(([k, c]) => [k, Math.round((c.score ?? 0) * 100)]));
+    const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+    runs.push({
+      scores,
+      audits: {
+        fcp: value('first-contentful-paint'),
+        lcp: value('largest-contentful-paint'),
+        tbt: value('total-blocking-time'),
+        cls: value('cumulative-layout-shift'),
+        si: value('speed-index'),
+        mainThread: value('mainthread-work-breakdown'),
+        bootup: value('bootup-time'),
+      },
+    });
+  }
+  return runs;
+}
+
+function report(label: string, runs: Run[]): string[] {
+  const m = (pick: (r: Run) => number) => median(runs.map(pick));
+  const perf = m((r) => r.scores.performance!);
+  return [
+    `Lighthouse 12.2.3 mobile, production build ${label}, median of ${RUNS}: performance ${perf} (goal 90: ${perf >= 90 ? 'met' : 'NOT met'}), ` +
+      `accessibility ${m((r) => r.scores.accessibility!)}, best practices ${m((r) => r.scores['best-practices']!)}, SEO ${m((r) => r.scores.seo!)}`,
+    `  first contentful paint ${(m((r) => r.audits.fcp!) / 1000).toFixed(1)} s, largest ${(m((r) => r.audits.lcp!) / 1000).toFixed(1)} s, ` +
+      `speed index ${(m((r) => r.audits.si!) / 1000).toFixed(1)} s, total blocking time ${m((r) => r.audits.tbt!).toFixed(0)} ms, ` +
+      `layout shift ${m((r) => r.audits.cls!).toFixed(3)}; main thread ${(m((r) => r.audits.mainThread!) / 1000).toFixed(1)} s, ` +
+      `of it script ${(m((r) => r.audits.bootup!) / 1000).toFixed(1)} s (4x CPU slow-down)`,
+    `  performance of each run: ${runs.map((r) => r.scores.performance).join(', ')}`,
+  ];
+}
+
+test(`Lighthouse mobile audit of the production build (${RUNS} runs each, medians)`, async () => {
   const chrome = await chromeLauncher.launch({
     chromePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
     // As root (CI), Chromium starts only without its sandbox, as Playwright starts it.
     chromeFlags: ['--headless=new', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   });
-  const runs: { scores: Record<string, number>; audits: Record<string, number> }[] = [];
+  let gzip: Run[];
+  let plain: Run[];
   try {
-    for (let i = 0; i < RUNS; i++) {
-      const result = await lighthouse(`${server.url}/`, {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
-      });
-      const lhr = result!.lhr;
-      const scores = Object.fromEntries(Object.entries(lhr.categories).map(([k, c]) => [k, Math.round((c.score ?? 0) * 100)]));
-      const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
-      runs.push({
-        scores,
-        audits: {
-          fcp: audit('first-contentful-paint'),
-          lcp: audit('largest-contentful-paint'),
-          tbt: audit('total-blocking-time'),
-          cls: audit('cumulative-layout-shift'),
-          si: audit('speed-index'),
-          mainThread: audit('mainthread-work-breakdown'),
-          bootup: audit('bootup-time'),
-        },
-      });
-    }
+    gzip = await audit(compressed.url, chrome.port);
+    plain = await audit(server.url, chrome.port);
   } finally {
     await chrome.kill();
   }
-  const m = (pick: (r: (typeof runs)[number]) => number) => median(runs.map(pick));
-  const perf = m((r) => r.scores.performance!);
   console.log(
     [
-      `Lighthouse 12.2.3 mobile, production build, median of ${RUNS}: performance ${perf} (goal 90: ${perf >= 90 ? 'met' : 'NOT met'}), ` +
-        `accessibility ${m((r) => r.scores.accessibility!)}, best practices ${m((r) => r.scores['best-practices']!)}, SEO ${m((r) => r.scores.seo!)}`,
-      `  first contentful paint ${(m((r) => r.audits.fcp!) / 1000).toFixed(1)} s, largest ${(m((r) => r.audits.lcp!) / 1000).toFixed(1)} s, ` +
-        `speed index ${(m((r) => r.audits.si!) / 1000).toFixed(1)} s, total blocking time ${m((r) => r.audits.tbt!).toFixed(0)} ms, ` +
-        `layout shift ${m((r) => r.audits.cls!).toFixed(3)}; main thread ${(m((r) => r.audits.mainThread!) / 1000).toFixed(1)} s, ` +
-        `of it script ${(m((r) => r.audits.bootup!) / 1000).toFixed(1)} s (4x CPU slow-down)`,
-      `  performance of each run: ${runs.map((r) => r.scores.performance).join(', ')}`,
+      ...report('served gzip-compressed (as a web host serves it)', gzip),
+      ...report('served uncompressed', plain),
+      `  before the start-up work, served uncompressed: ${BEFORE}`,
     ].join('\n'),
   );
 });

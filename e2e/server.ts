@@ -1,6 +1,7 @@
 // A small static server for the built app: files from dist/, every other
 // path answered with index.html (the router decides).
 import { createServer, type Server } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
 
@@ -26,7 +27,11 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-export async function startStaticServer(root: string): Promise<StaticServer> {
+/** What a web host sends compressed when the browser accepts it. */
+const COMPRESSED = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.wasm', '.svg']);
+
+/** With `compress`, text, scripts and wasm go out gzip-compressed to a browser that accepts it, as a web host sends them. */
+export async function startStaticServer(root: string, { compress = false } = {}): Promise<StaticServer> {
   const base = resolve(root);
   const server: Server = createServer((req, res) => {
     void (async () => {
@@ -44,10 +49,13 @@ export async function startStaticServer(root: string): Promise<StaticServer> {
         }
         file = join(base, 'index.html');
       }
-      const body = await readFile(file);
+      let body = await readFile(file);
+      const gzip = compress && COMPRESSED.has(extname(file)) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+      if (gzip) body = gzipSync(body);
       res.writeHead(200, {
         'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
         'cache-control': 'no-cache',
+        ...(gzip ? { 'content-encoding': 'gzip', vary: 'accept-encoding' } : {}),
       });
       res.end(body);
     })().catch(() => res.writeHead(500).end());
