@@ -1,9 +1,30 @@
-// The page's entry. The start shell of index.html is painted first, its
-// picture included; the app's code is fetched and run after that frame, so
-// the first paint waits for no script. A page opened in the background starts
-// at once (it paints no frame until shown), and a picture that is slow to come
+// The page's entry. The start shell of index.html is painted first: with its
+// picture, the app's code is fetched and run once the browser reports that
+// first contentful paint; without one, after the first frame. So the first
+// paint waits for no script. A page opened in the background starts at once
+// (it paints no frame until shown), and a first paint that is slow to come
 // holds the app back half a second at most.
 const start = () => void import('./app/start_app');
+
+function firstContentfulPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    try {
+      const observer = new PerformanceObserver((list) => {
+        if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+        observer.disconnect();
+        resolve();
+      });
+      observer.observe({ type: 'paint', buffered: true });
+    } catch {
+      resolve();
+    }
+  });
+}
+
+function firstFrame(): Promise<void> {
+  // After the frame that requestAnimationFrame precedes has been drawn.
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
 
 if (document.visibilityState === 'hidden') {
   start();
@@ -14,10 +35,7 @@ if (document.visibilityState === 'hidden') {
     started = true;
     start();
   };
-  // Decoded, the picture is in the next frame drawn.
-  const picture = document.querySelector<HTMLImageElement>('#start-shell img');
-  const pictureIn = picture ? picture.decode().catch(() => {}) : Promise.resolve();
-  // After the frame that requestAnimationFrame precedes has been drawn.
-  void pictureIn.then(() => requestAnimationFrame(() => setTimeout(once, 0)));
+  const picture = document.querySelector('#start-shell img');
+  void (picture ? firstContentfulPaint() : firstFrame()).then(once);
   setTimeout(once, 500);
 }
