@@ -14,12 +14,11 @@ import { categoryLookOf, colorOrNull, liveStoryFallbackColor, nameOrNull, startT
 import { useOpenFriendProfile } from '../../../social/view/friend_profile_opener';
 import { lazyView } from '../../../../ui_components/lazy_view';
 
-const FriendSheet = lazyView(() => import('./friend_sheet').then((m) => m.FriendSheet));
-const FriendTimerCard = lazyView(() => import('./friend_timer_card').then((m) => m.FriendTimerCard));
-const FriendSessionDetailsDialog = lazyView(() => import('./friend_session_details_dialog').then((m) => m.FriendSessionDetailsDialog));
+const LiveSessionSheet = lazyView(() => import('./friend_story_sheets').then((m) => m.LiveSessionSheet));
+const LastSessionSheet = lazyView(() => import('./friend_story_sheets').then((m) => m.LastSessionSheet));
 
 /** The code of the sheets, fetched once the strip shows. */
-export const friendStorySheets = [FriendSheet, FriendTimerCard, FriendSessionDetailsDialog];
+export const friendStorySheets = [LiveSessionSheet, LastSessionSheet];
 
 export interface CompactFriendStoryProps {
   uid: string;
@@ -123,28 +122,28 @@ export function CompactFriendStory({ uid, displayName, photoURL, isLive, liveSta
         )}
       </ButtonBase>
       {sheet?.kind === 'live' && look && (
-        <FriendSheet open={shown} label={`${displayName} is focusing`} onClose={close}>
-          <FriendTimerCard
-            startTime={sheet.startTime}
-            displayName={displayName}
-            categoryName={look.name}
-            categoryColor={look.color}
-            categoryIcon={look.icon}
-            onViewProfile={viewProfile}
-            onClose={close}
-          />
-        </FriendSheet>
+        <LiveSessionSheet
+          open={shown}
+          label={`${displayName} is focusing`}
+          startTime={sheet.startTime}
+          displayName={displayName}
+          categoryName={look.name}
+          categoryColor={look.color}
+          categoryIcon={look.icon}
+          onViewProfile={viewProfile}
+          onClose={close}
+        />
       )}
       {sheet?.kind === 'last' && (
-        <FriendSheet open={shown} label={`${displayName}'s Last Session`} onClose={close}>
-          <FriendSessionDetailsDialog
-            displayName={displayName}
-            lastSession={sheet.lastSession}
-            focusDurationToday={focusDurationToday}
-            onViewProfile={viewProfile}
-            onClose={close}
-          />
-        </FriendSheet>
+        <LastSessionSheet
+          open={shown}
+          label={`${displayName}'s Last Session`}
+          displayName={displayName}
+          lastSession={sheet.lastSession}
+          focusDurationToday={focusDurationToday}
+          onViewProfile={viewProfile}
+          onClose={close}
+        />
       )}
     </>
   );
