@@ -34,6 +34,8 @@ export async function runApp(
     showError(error);
     return;
   }
+  // The start-up's own work and the containers' first events each take a task of their own.
+  await new Promise<void>((resolve) => setTimeout(resolve, 0));
   const blocs = createAppBlocs(deps);
   // The first screen looks up every app-wide container. Made now, with their
   // first events handled before it renders, it renders once with their first
