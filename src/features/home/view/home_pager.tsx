@@ -194,7 +194,8 @@ export function HomePager({ pageCount, renderPage, onPageChanged, ref }: HomePag
               width: `${100 / pageCount}%`,
               scrollSnapAlign: 'start',
               scrollSnapStop: 'always',
-              overflow: 'hidden',
+              // Clipped, not a scroll container: nothing (a scroll into view among them) can shift a page inside its box.
+              overflow: 'clip',
             }}
           >
             {i >= visible[0] && i <= visible[1] ? renderPage(i) : null}
