@@ -4,7 +4,7 @@
 // the account used before.
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
+import { launchBrowser, settledDashboard } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -19,6 +19,7 @@ const row = (page: Page, title: string) => page.locator(`[data-settings-row="${t
 async function openSettings(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await page.goto(inject('baseUrl') + '/');
+  await settledDashboard(page);
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByRole('heading', { name: 'Settings', level: 1 }).waitFor();
   return page;

@@ -4,7 +4,7 @@
 // the other user, who sends the request from the invite page.
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, waitForPageInView } from './browser';
+import { launchBrowser, settledDashboard, waitForPageInView } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -38,6 +38,7 @@ async function newContext(): Promise<BrowserContext> {
 async function signedIn(account: Account): Promise<Page> {
   const page = await (await newContext()).newPage();
   await page.goto(inject('baseUrl') + '/');
+  await settledDashboard(page);
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.locator('[data-settings-row="Sign In with Google"]').click();
   const add = page.getByRole('dialog', { name: 'Add account' });
