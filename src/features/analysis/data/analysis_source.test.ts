@@ -137,6 +137,26 @@ function writes(selected: Date): Write[] {
   ];
 }
 
+describe('the store\'s times', () => {
+  test('a write made while nothing listened is in the times read after the next subscription', async () => {
+    const { db } = openTestDatabase();
+    const add = (seconds: number) =>
+      db.execute({ sql: 'INSERT INTO "sessions" ("duration", "creation_date", "updated_at") VALUES (60, ?, 0)', parameters: [seconds] });
+    await add(1_700_000_000);
+    const source = new DatabaseAnalysisSource(db);
+    const window = { start: 0, end: 1 };
+    const first = record(source.changes());
+    await first.until(1);
+    expect([...(await source.read(window, true)).times!.ids]).toEqual([1]);
+    first.cancel();
+    await add(1_700_000_600);
+    const again = record(source.changes());
+    await again.until(1);
+    expect([...(await source.read(window, true)).times!.ids]).toEqual([2, 1]);
+    again.cancel();
+  });
+});
+
 describe('figures from the store\'s columns equal those of the whole watched list', () => {
   test.each([1, 2, 3])('random sessions, seed %i', async (seed) => {
     const random = seededRandom(seed);

@@ -112,6 +112,8 @@ export class DatabaseAnalysisSource implements AnalysisSource {
         if (this.written.size > MERGE_LIMIT) this.unknown = true;
         l.next();
       });
+      // Writes while nothing listened went unseen: the first read after subscribing reads the times whole.
+      this.unknown = true;
       l.next();
       return () => sub.cancel();
     });
