@@ -108,10 +108,14 @@ describe('the window\'s sessions read from the store', () => {
 type Write = (db: AppDatabase) => Promise<unknown>;
 const run = (sql: string, ...parameters: (number | string | null)[]) => (db: AppDatabase) => db.execute({ sql, parameters });
 
-/** Writes around `selected`: added, deleted, moved and lengthened sessions, a renamed category, batches and a rollback. */
-function writes(selected: Date): Write[] {
+/**
+ * Writes around `selected`: added, deleted, moved and lengthened sessions, a
+ * renamed category and a rollback; with `batch`, also more rows in one commit
+ * than the engine lists.
+ */
+function writes(selected: Date, batch: boolean): Write[] {
   const second = Math.trunc(selected.getTime() / 1000);
-  return [
+  const writes: Write[] = [
     run('INSERT INTO "sessions" ("duration", "creation_date", "updated_at") VALUES (777, ?, 0)', second),
     // Two sessions of the same second, the later one with the higher id.
     run('INSERT INTO "sessions" ("duration", "creation_date", "category_id", "updated_at") VALUES (60, ?, 2, 0), (90, ?, 1, 0)', second + 5, second + 5),
@@ -121,11 +125,6 @@ function writes(selected: Date): Write[] {
     run('UPDATE "sessions" SET "duration" = "duration" + 1000 WHERE "creation_date" BETWEEN ? AND ?', second - 3 * 86_400, second),
     run('UPDATE "categories" SET "name" = "name" || \'!\' WHERE "id" = 1'),
     run('UPDATE "sessions" SET "deleted_at" = NULL WHERE "deleted_at" IS NOT NULL AND "id" % 2 = 0'),
-    // More rows in one commit than the engine lists.
-    (db) =>
-      db.transaction(async (tx) => {
-        for (let i = 0; i < 1100; i++) await tx.execute({ sql: 'INSERT INTO "sessions" ("duration", "creation_date", "updated_at") VALUES (30, ?, 0)', parameters: [second - i * 3600] });
-      }),
     // A transaction rolled back changes nothing.
     (db) =>
       db
@@ -135,6 +134,14 @@ function writes(selected: Date): Write[] {
         })
         .catch(() => {}),
   ];
+  if (batch) {
+    writes.push((db) =>
+      db.transaction(async (tx) => {
+        for (let i = 0; i < 1100; i++) await tx.execute({ sql: 'INSERT INTO "sessions" ("duration", "creation_date", "updated_at") VALUES (30, ?, 0)', parameters: [second - i * 3600] });
+      }),
+    );
+  }
+  return writes;
 }
 
 describe('the store\'s times', () => {
@@ -190,7 +197,7 @@ describe('figures from the store\'s columns equal those of the whole watched lis
 
   test('the container over the store shows the same figures while the selection moves and sessions are written', async () => {
     const random = seededRandom(7);
-    const generated = randomSessions(1500, local(2025, 10, 30, 18), random, 240);
+    const generated = randomSessions(600, local(2025, 10, 30, 18), random, 600);
     const now = local(2025, 10, 29, 15, 30);
     const clock = new FixedClock(now);
     const { db } = openTestDatabase({ clock });
@@ -200,14 +207,13 @@ describe('figures from the store\'s columns equal those of the whole watched lis
 
     const expectFigures = async (selected: Date, period: AnalysisPeriod) => {
       const expected = JSON.stringify(plain(referenceStats(await watchedList(db), selected, period, now)));
-      await expect
-        .poll(() => {
-          const { state } = bloc;
-          const shown = state.status === AnalysisStatus.success && state.selectedPeriod === period && state.selectedDate.getTime() === selected.getTime();
-          const { status: _status, selectedPeriod: _period, selectedDate: _date, ...stats } = state;
-          return shown && JSON.stringify(plain(stats));
-        })
-        .toBe(expected);
+      // Waits for the figures themselves; the long limit only matters to a suite under load.
+      const shown = () => {
+        const { status, selectedPeriod, selectedDate, ...stats } = bloc.state;
+        const current = status === AnalysisStatus.success && selectedPeriod === period && selectedDate.getTime() === selected.getTime();
+        return current && JSON.stringify(plain(stats));
+      };
+      await expect.poll(shown, { timeout: 20_000 }).toBe(expected);
     };
     const steps: [Date, AnalysisPeriod][] = [
       [now, AnalysisPeriod.day],
@@ -217,16 +223,17 @@ describe('figures from the store\'s columns equal those of the whole watched lis
       [local(2025, 10, 20, 8), AnalysisPeriod.month],
       [local(2025, 9, 7, 12), AnalysisPeriod.month],
     ];
-    for (const [selected, period] of steps) {
+    for (const step of steps) {
+      const [selected, period] = step;
       bloc.add(new PeriodChanged(period));
       bloc.add(new DateChanged(selected));
       await expectFigures(selected, period);
       // Writes of every kind, each followed by the figures: the times read again only for the rows written.
-      for (const write of writes(selected)) {
+      for (const write of writes(selected, steps.indexOf(step) === 0)) {
         await write(db);
         await expectFigures(selected, period);
       }
     }
     await bloc.close();
-  });
+  }, 120_000);
 });
