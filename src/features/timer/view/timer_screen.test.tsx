@@ -217,10 +217,26 @@ describe('what the screen shows', () => {
 });
 
 describe('each new second on time', () => {
-  // A display whose frames start as their callbacks run, on the time line of performance.now().
+  // A 60 Hz display on a time line of its own, ahead of performance.now() so that no frame
+  // reads as run late: the frames asked for run together as the next task, each one frame
+  // interval after the last, however loaded the machine is.
   beforeEach(() => {
-    vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => Number(setTimeout(() => callback(performance.now()), 16)));
-    vi.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((handle) => clearTimeout(handle));
+    let frameTime = performance.now() + 1000;
+    let queued = new Map<number, FrameRequestCallback>();
+    let lastHandle = 0;
+    vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => {
+      if (queued.size === 0) {
+        setTimeout(() => {
+          const due = queued;
+          queued = new Map();
+          frameTime += 1000 / 60;
+          for (const run of due.values()) run(frameTime);
+        }, 0);
+      }
+      queued.set(++lastHandle, callback);
+      return lastHandle;
+    });
+    vi.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((handle) => void queued.delete(handle));
   });
 
   // The clock stands 10 ms before a boundary: the screen draws the next second in the frame
