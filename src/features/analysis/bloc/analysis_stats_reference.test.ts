@@ -2,21 +2,9 @@
 import { describe, expect, test } from 'vitest';
 import type { SessionWithCategory } from '../../../core/database/database';
 import { analysisWindow, computeAnalysisStats } from './analysis_stats';
-import { AnalysisPeriod, type AnalysisStats } from './analysis_state';
+import { AnalysisPeriod } from './analysis_state';
 import { randomSessions, seededRandom } from './test_support/random_sessions';
-import { referenceStats } from './test_support/reference_stats';
-
-/**
- * The figures with maps as entry lists, so that their order is compared too,
- * and the window's sessions by their ids (unique in a random list).
- */
-const plain = (stats: AnalysisStats) => ({
-  ...stats,
-  filteredSessions: stats.filteredSessions.map((s) => s.session.id),
-  categoryDistribution: [...stats.categoryDistribution],
-  tagDistribution: [...stats.tagDistribution],
-  heatmapData: [...stats.heatmapData],
-});
+import { plain, referenceStats } from './test_support/reference_stats';
 
 function shuffled<T>(list: readonly T[], random: () => number): T[] {
   const out = [...list];

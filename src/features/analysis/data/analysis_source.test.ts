@@ -6,23 +6,14 @@ import { openTestDatabase, record } from '../../../core/database/testing';
 import { FixedClock } from '../../../core/utils/clock';
 import { AnalysisBloc } from '../bloc/analysis_bloc';
 import { DateChanged, loadAnalysis, PeriodChanged } from '../bloc/analysis_event';
-import { AnalysisPeriod, AnalysisStatus, type AnalysisStats } from '../bloc/analysis_state';
+import { AnalysisPeriod, AnalysisStatus } from '../bloc/analysis_state';
 import { analysisWindow, dayTotals, statsOf } from '../bloc/analysis_stats';
 import { randomSessions, seededRandom } from '../bloc/test_support/random_sessions';
-import { referenceStats } from '../bloc/test_support/reference_stats';
+import { plain, referenceStats } from '../bloc/test_support/reference_stats';
 import { DatabaseAnalysisSource } from './analysis_source';
 
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 const PERIODS = [AnalysisPeriod.day, AnalysisPeriod.week, AnalysisPeriod.month];
-
-/** Maps as entry lists (their order counts), the window's sessions as their ids in order. */
-const plain = (stats: AnalysisStats) => ({
-  ...stats,
-  filteredSessions: stats.filteredSessions.map((s) => s.session.id),
-  categoryDistribution: [...stats.categoryDistribution],
-  tagDistribution: [...stats.tagDistribution],
-  heatmapData: [...stats.heatmapData],
-});
 
 /**
  * Stores `sessions` with their categories (ids 1 to 4, as the random lists use

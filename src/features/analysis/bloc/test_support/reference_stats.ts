@@ -109,3 +109,15 @@ export function referenceStats(
     heatmapData: heatmap,
   };
 }
+
+/**
+ * The figures with maps as entry lists, so that their order is compared too,
+ * and the window's sessions by their ids (unique in a random list).
+ */
+export const plain = (stats: AnalysisStats) => ({
+  ...stats,
+  filteredSessions: stats.filteredSessions.map((s) => s.session.id),
+  categoryDistribution: [...stats.categoryDistribution],
+  tagDistribution: [...stats.tagDistribution],
+  heatmapData: [...stats.heatmapData],
+});
