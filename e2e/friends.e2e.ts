@@ -19,9 +19,14 @@ interface Account {
   readonly email: string;
 }
 
-const run = Math.random().toString(36).slice(2, 8);
-const ann: Account = { name: `Ann ${run}`, email: `ann-${run}@example.com` };
-const bob: Account = { name: `Bob ${run}`, email: `bob-${run}@example.com` };
+/** Two new accounts, other ones on every attempt (a retry must not meet the accounts of the attempt before). */
+function newAccounts(): [Account, Account] {
+  const run = Math.random().toString(36).slice(2, 8);
+  return [
+    { name: `Ann ${run}`, email: `ann-${run}@example.com` },
+    { name: `Bob ${run}`, email: `bob-${run}@example.com` },
+  ];
+}
 
 async function newContext(): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
@@ -71,6 +76,7 @@ const message = (page: Page, text: string) => page.getByRole('alert').filter({ h
 
 describe('friends', () => {
   test('found by name, asked, accepted, seen by both and removed; then invited by a link', async () => {
+    const [ann, bob] = newAccounts();
     const a = await signedIn(ann);
     const b = await signedIn(bob);
     await openFriendManagement(a);
@@ -87,6 +93,22 @@ describe('friends', () => {
     await tab(b, 'Requests').click();
     const request = row(b, 'Friend requests', ann.name);
     await request.getByText('Wants to be your friend').waitFor();
+    // A row slides in from the right; at no point of the slide can its tab scroll sideways
+    // (a tap that focused its button mid-slide would scroll the tab, and the button would
+    // leave the finger when the slide ends).
+    const overflow = await request.evaluate((tile) => {
+      const panel = tile.closest<HTMLElement>('[role=tabpanel]')!;
+      const slide = tile.getAnimations();
+      for (const animation of slide) {
+        animation.pause();
+        animation.currentTime = 0;
+      }
+      const sideways = panel.scrollWidth - panel.clientWidth;
+      for (const animation of slide) animation.finish();
+      return { slides: slide.length, sideways };
+    });
+    expect(overflow.slides).toBeGreaterThan(0);
+    expect(overflow.sideways).toBe(0);
     await request.getByRole('button', { name: 'Accept' }).click();
     await b.getByText('No pending requests').waitFor();
     await tab(b, 'My Friends').click();

@@ -322,7 +322,10 @@ function TabView({ tab, onChange, pages }: { tab: number; onChange: (tab: number
             inert={i !== tab}
             sx={{ flex: '0 0 100%', minWidth: 0, height: '100%', overflowY: 'auto', px: 2, pb: 2 }}
           >
-            {page}
+            {/* Rows slide in from the right: clipped here, they never make the tab scroll
+                sideways (a tap that focuses a button mid-slide would scroll it, and the row
+                would jump from under the finger when the slide ends). */}
+            <Box sx={{ overflowX: 'clip' }}>{page}</Box>
           </Box>
         ))}
       </Box>

@@ -169,7 +169,7 @@ export function FriendProfilePage({ uid, displayName, email, photoURL, socialRep
     const recent = (
       <Box component="section" aria-label="Recent Sessions">
         <Typography sx={{ fontSize: 18, fontWeight: 700, mb: 2 }}>Recent Sessions</Typography>
-        <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, overflowX: 'clip' }}>
           {profile.recent.map((item, i) => (
             <RecentSessionRow key={i} item={item} position={i} />
           ))}

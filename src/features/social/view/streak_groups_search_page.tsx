@@ -169,7 +169,7 @@ export function StreakGroupsSearchPage({ socialRepository, joinedGroupIds, curre
             </Typography>
           </Centre>
         ) : results.length > 0 ? (
-          <Box component="ul" aria-label="Groups found" sx={{ listStyle: 'none', p: 0, m: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Box component="ul" aria-label="Groups found" sx={{ listStyle: 'none', p: 0, m: 0, display: 'flex', flexDirection: 'column', gap: 1.5, overflowX: 'clip' }}>
             {results.map((group, index) => (
               <GroupTile key={group.id} group={group} index={index}>
                 {joinedIds.includes(group.id) ? (
