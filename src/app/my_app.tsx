@@ -13,7 +13,7 @@ import { ThemeFadeStyles, useThemeFade } from '../core/theme/theme_fade';
 import { AuthBloc, authBlocKey, AuthSubscriptionRequested, AuthStatus } from '../features/auth/bloc/auth_bloc';
 import { HomeScreenServicesProvider, type HomeScreenServices } from '../features/home/view/home_screen_services';
 import { firstScreen } from './first_screen';
-import { keepStartShellLook, retireStartShell, startShellLook } from './start_shell';
+import { keepStartShellLook, retireStartShell, startShellLook, startShellShowsNoTodos } from './start_shell';
 import { LoadSettings, SettingsBloc, settingsBlocKey } from '../features/settings/bloc/settings_bloc';
 import { SettingsStatus } from '../features/settings/bloc/settings_state';
 import { AnalysisBloc, analysisBlocKey } from '../features/analysis/bloc/analysis_bloc';
@@ -183,7 +183,7 @@ function AppFrame({ deps }: { deps: AppDependencies }) {
     [scheme, disableBackgroundImage, disableBackgroundBlur],
   );
   // The first frame is in: the start shell gives way to it.
-  useEffect(() => retireStartShell(document), []);
+  useEffect(() => retireStartShell(document, firstScreen.complete), []);
   // The next start's shell takes the look of this theme.
   const { themeMode } = settings;
   useEffect(() => {
@@ -205,6 +205,7 @@ function AppFrame({ deps }: { deps: AppDependencies }) {
         return () => sub.cancel();
       },
       firstScreen,
+      startShellShowsNoTodos: () => startShellShowsNoTodos(document),
     }),
     [deps, auth, categories],
   );

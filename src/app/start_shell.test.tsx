@@ -9,7 +9,8 @@ import type { ColorSchemeName } from '../core/theme/color_schemes';
 import { LocalStorageKeyValueStore } from '../platform/key_value/local_storage_key_value_store';
 import { MemoryKeyValueStore } from '../platform/key_value/memory_key_value_store';
 import { BackgroundSettingsProvider, BlurredBackground, defaultBackgroundSettings, type BackgroundSettings } from '../ui_components/blur_img_bg';
-import { keepStartShellLook, retireStartShell, startShellLook, startShellLookKey } from './start_shell';
+import { KEPT_RUN_KEY } from '../features/timer/data/kept_run';
+import { keepStartShellLook, retireStartShell, startShellLook, startShellLookKey, startShellShowsNoTodos } from './start_shell';
 
 // The shell's markup and its script, as index.html has them.
 const indexHtml = readFileSync(join(__dirname, '..', '..', 'index.html'), 'utf8');
@@ -42,7 +43,25 @@ function appBackground(settings: BackgroundSettings, dark: boolean) {
   return picture ? look : null;
 }
 
-beforeEach(() => localStorage.clear());
+/** The origin-private file system as the shell sees it: the database's pool directory there, missing, or failing otherwise. */
+function givenFileSystem(pool: 'present' | 'missing' | 'failing') {
+  const lookedUp: string[] = [];
+  const root = {
+    getDirectoryHandle: (name: string) => {
+      lookedUp.push(name);
+      if (pool === 'present') return Promise.resolve({ kind: 'directory', name });
+      return Promise.reject(new DOMException('no access', pool === 'missing' ? 'NotFoundError' : 'SecurityError'));
+    },
+  };
+  Object.defineProperty(navigator, 'storage', { configurable: true, value: { getDirectory: () => Promise.resolve(root) } });
+  return lookedUp;
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  window.history.replaceState(null, '', '/');
+  givenFileSystem('present');
+});
 afterEach(() => {
   cleanup();
   document.body.innerHTML = '';
@@ -99,6 +118,40 @@ describe('the start shell of index.html', () => {
     expect(picture!.getAttribute('src')).toBe('/assets/images/bg-image-light-deep-purple.jpg');
   });
 
+  const todoCases: [string, 'present' | 'missing' | 'failing', string, boolean, boolean][] = [
+    ['a new install on the dashboard', 'missing', '/', false, true],
+    ['a database there already', 'present', '/', false, false],
+    ['a file system that cannot be read', 'failing', '/', false, false],
+    ['a new install opened on another page', 'missing', '/settings', false, false],
+    ['a new install with a run to go on with', 'missing', '/', true, false],
+  ];
+  test.each(todoCases)("%s: the empty to-do list's text shows %s", async (_, pool, path, keptRun, shown) => {
+    const lookedUp = givenFileSystem(pool);
+    window.history.replaceState(null, '', path);
+    if (keptRun) localStorage.setItem(KEPT_RUN_KEY, JSON.stringify({ type: 'string', value: '{}' }));
+    vi.useFakeTimers();
+    const { shell } = showShell('light');
+    // The look-up's promises settle.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(startShellShowsNoTodos(document)).toBe(shown);
+    if (lookedUp.length > 0) expect(lookedUp).toEqual(['.opfs-sahpool']);
+    const todos = shell.querySelector<HTMLElement>('.todos')!;
+    expect(todos.textContent).toBe('No todos yet. Add some in Tasks!');
+    expect(shell.style.getPropertyValue('--muted')).toBe(AppTheme.light(defaultBackgroundSettings.theme).palette.text.secondary);
+  });
+
+  test('a kept look from before the text had its colour shows no text', async () => {
+    const lookedUp = givenFileSystem('missing');
+    const look = startShellLook(defaultBackgroundSettings, 'light') as unknown as { light: Record<string, unknown> };
+    delete look.light.muted;
+    localStorage.setItem(startShellLookKey, JSON.stringify({ type: 'string', value: JSON.stringify(look) }));
+    vi.useFakeTimers();
+    showShell('light');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(lookedUp).toEqual([]);
+    expect(startShellShowsNoTodos(document)).toBe(false);
+  });
+
   test('a picture name that is not one of ours is not fetched', () => {
     const look = startShellLook(defaultBackgroundSettings, 'light');
     look.light.picture = '../../elsewhere?x=1';
@@ -153,6 +206,22 @@ describe('retireStartShell', () => {
     document.querySelector<HTMLImageElement>('#root img')!.decode = () => Promise.reject(new Error('EncodingError'));
     retireStartShell(document);
     await vi.advanceTimersByTimeAsync(900);
+    expect(shell.isConnected).toBe(false);
+  });
+
+  test("the empty to-do list's text stays until the app's to-dos have shown", async () => {
+    vi.useFakeTimers();
+    givenFileSystem('missing');
+    const { shell } = showShell('light');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(startShellShowsNoTodos(document)).toBe(true);
+    let shown!: () => void;
+    retireStartShell(document, new Promise<void>((resolve) => (shown = resolve)));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(shell.classList.contains('leaving')).toBe(true);
+    expect(shell.isConnected).toBe(true);
+    shown();
+    await vi.advanceTimersByTimeAsync(0);
     expect(shell.isConnected).toBe(false);
   });
 

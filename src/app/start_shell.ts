@@ -3,8 +3,10 @@
 // daily-goal cards, the dock) in plain HTML and CSS, so the first paint waits
 // for no script. It takes the colours of the theme the app showed last, which
 // the app keeps for it under `startShellLookKey`; on a first start it draws
-// the built-in deep purple. Once the app's own first frame is in, the shell
-// fades out over the entrance of the real one.
+// the built-in deep purple. On a new install, which has no database yet, it
+// also shows the empty to-do list's text where the dashboard will show it.
+// Once the app's own first frame is in, the shell fades out over the entrance
+// of the real one; that text stays until the app's to-dos have shown.
 import { alpha } from '@mui/material/styles';
 import { AppTheme, type ThemeModeSetting } from '../core/theme/theme';
 import type { KeyValueStore } from '../platform/key_value/key_value_store';
@@ -28,6 +30,8 @@ export interface StartShellColours {
   selectedGlow: string;
   /** The settings button. */
   raised: string;
+  /** Secondary text. */
+  muted: string;
   /** The picture's file name without extension, or null without a picture. */
   picture: string | null;
   blur: boolean;
@@ -52,6 +56,7 @@ function colours(background: BackgroundSettings, brightness: 'light' | 'dark'): 
     selected: primary,
     selectedGlow: alpha(primary, 0.4),
     raised: alpha(c.surfaceContainerHighest, 0.6),
+    muted: theme.palette.text.secondary,
     picture: background.disableBackgroundImage ? null : backgroundPictureName(background.theme, brightness),
     blur: !background.disableBackgroundBlur,
   };
@@ -71,12 +76,20 @@ export async function keepStartShellLook(store: KeyValueStore, look: StartShellL
 /** How long the shell takes to fade out (the dock's last, after the real one has begun to rise). */
 const leavingMs = 900;
 
+/** True while the shell shows the empty to-do list's text (a new install's dashboard). */
+export function startShellShowsNoTodos(doc: Document): boolean {
+  const todos = doc.querySelector<HTMLElement>('#start-shell .todos');
+  return todos !== null && !todos.hidden;
+}
+
 /**
  * Fades the shell out once the app's background picture can be drawn (so
- * no frame shows the page without it), then removes it. Does nothing where
+ * no frame shows the page without it), then removes it; where it shows the
+ * empty to-do list's text, not before `todosShown` has settled, so the text
+ * stays in place until the app's own is drawn under it. Does nothing where
  * there is no shell or it is leaving already.
  */
-export function retireStartShell(doc: Document): void {
+export function retireStartShell(doc: Document, todosShown: Promise<void> = Promise.resolve()): void {
   const shell = doc.getElementById('start-shell');
   if (!shell || shell.dataset.leaving !== undefined) return;
   shell.dataset.leaving = '';
@@ -84,6 +97,9 @@ export function retireStartShell(doc: Document): void {
   const ready = picture ? picture.decode().catch(() => {}) : Promise.resolve();
   void ready.then(() => {
     shell.classList.add('leaving');
-    setTimeout(() => shell.remove(), leavingMs);
+    setTimeout(() => {
+      if (startShellShowsNoTodos(doc)) void todosShown.then(() => shell.remove());
+      else shell.remove();
+    }, leavingMs);
   });
 }

@@ -30,6 +30,8 @@ export interface HomeScreenServices {
    * it that code loads once the shell has shown.
    */
   firstScreen?: { readonly complete: Promise<void>; markComplete(): void };
+  /** True while the start shell shows the empty to-do list's text where the list will be. */
+  startShellShowsNoTodos?: () => boolean;
 }
 
 const noHaptics = { lightImpact: () => {} };

@@ -5,6 +5,7 @@ import { TaskWithTodos } from '../../../../core/database/database';
 import { Task, Todo } from '../../../../core/database/rows';
 import { TasksSubscriptionRequested, TodoAdded, TodoDeleted, TodoToggled, TodoUpdated, type TasksEvent } from '../../../tasks/bloc/tasks_event';
 import { HeldTasksRepository, loaded, renderWithTasks, seedGroups, settle, type Groups } from '../../../tasks/view/test_support';
+import { HomeScreenServicesProvider } from '../home_screen_services';
 import { TodoSection, topTodos } from './todo_section';
 
 afterEach(cleanup);
@@ -52,11 +53,21 @@ describe('topTodos', () => {
 });
 
 describe('TodoSection list', () => {
-  test('shows a spinner while the list loads', async () => {
-    const { bloc } = renderWithTasks(<TodoSection />, { repository: (db) => new HeldTasksRepository(db) });
+  test.each([
+    ['shows a spinner', false],
+    ["leaves the place to the start shell's text, which stands there,", true],
+  ])('%s while the list loads', async (_, shellShowsText) => {
+    const services = { haptics: { lightImpact: () => {} }, startShellShowsNoTodos: () => shellShowsText };
+    const { bloc } = renderWithTasks(
+      <HomeScreenServicesProvider value={services}>
+        <TodoSection />
+      </HomeScreenServicesProvider>,
+      { repository: (db) => new HeldTasksRepository(db) },
+    );
     bloc.add(new TasksSubscriptionRequested());
     await settle();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByRole('progressbar') !== null).toBe(!shellShowsText);
+    expect(screen.queryByText('No todos yet. Add some in Tasks!')).toBeNull();
     expect(screen.getByRole('heading', { name: 'Todos' })).toBeTruthy();
   });
 

@@ -23,6 +23,7 @@ import { TasksStatus } from '../../../tasks/bloc/tasks_state';
 import { EditDeleteMenu } from '../../../tasks/view/widgets/edit_delete_menu';
 import { hapticsKey } from '../../../../platform/haptics/haptics_key';
 import { useRepository } from '../../../../core/bloc/providers';
+import { useHomeScreenServices } from '../home_screen_services';
 import { SectionTitle } from './section_title';
 
 // The dialogs open on a tap; their code loads once the list has shown.
@@ -79,6 +80,7 @@ function TodoSectionContent({ onShown }: { onShown?: () => void }) {
 
 function TodoList({ onShown }: { onShown?: () => void }) {
   const state = useBlocState(useBloc(tasksBlocKey));
+  const { startShellShowsNoTodos } = useHomeScreenServices();
   const settled = state.status === TasksStatus.success || state.status === TasksStatus.failure;
   useEffect(() => {
     if (!settled) return;
@@ -89,6 +91,8 @@ function TodoList({ onShown }: { onShown?: () => void }) {
     return () => clearTimeout(timer);
   }, [settled, onShown]);
   if (state.status === TasksStatus.loading) {
+    // The start shell's text stands in the list's place until the list is in.
+    if (startShellShowsNoTodos?.()) return <Box sx={{ height: 56 }} />;
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
         <CircularProgress aria-label="Loading todos" />
