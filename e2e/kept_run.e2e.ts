@@ -4,7 +4,7 @@
 // it would have been, with a message that says so.
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, outputPath } from './browser';
+import { launchBrowser, outputPath, settledDashboard } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -35,6 +35,9 @@ test('a run goes on after its page is gone; one that ended meanwhile is saved on
 
   const first = await openAt(context, start);
   await expect.poll(() => dashboard(first).getByRole('list', { name: 'Categories' }).getByRole('listitem').count(), SOON).toBe(4);
+  // The tap waits for the dashboard's entrance: a button still sliding in sticks out past the
+  // page, and the scroll that brings it into view would slide the pager on to the next page.
+  await settledDashboard(first);
   await dashboard(first).getByRole('button', { name: 'Start Focus' }).click();
   await expect.poll(() => time(first), SOON).toBe('24:59');
   await first.clock.runFor(60_000);

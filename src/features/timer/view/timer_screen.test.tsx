@@ -7,6 +7,7 @@ import type { KeyValue } from '../../../platform/key_value/key_value_store';
 import { AnalysisBloc } from '../../analysis/bloc/analysis_bloc';
 import { LoadAnalysis } from '../../analysis/bloc/analysis_event';
 import type { TimerBloc } from '../bloc/timer_bloc';
+import { encodeKeptRun, KEPT_RUN_KEY } from '../data/kept_run';
 import {
   TimerAddTag,
   TimerBreakStarted,
@@ -306,6 +307,35 @@ describe('leaving the screen', () => {
     await waitFor(() => expect(app.router.state.location.pathname).toBe('/'));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(sent).toEqual([new TimerReset()]);
+  });
+
+  test('a run that ended while no page ran is told of when the screen opens after the timer took it up', async () => {
+    // The timer saves the kept run at start-up; the screen (a page loaded later) opens after that.
+    const app = renderApp(
+      routes,
+      ['/'],
+      testApp({
+        store: {
+          [KEPT_RUN_KEY]: encodeKeptRun({
+            uuid: 'kept-1',
+            isBreak: false,
+            plannedSeconds: 1500,
+            workDuration: 1500,
+            secondsLeft: 1500,
+            endsAt: new Date(2025, 5, 16, 8, 0, 0).getTime(),
+            pauses: [],
+            pauseStartedAt: null,
+            heldAt: null,
+            category: null,
+            tags: [],
+          }),
+        },
+      }),
+    );
+    const timer = app.blocs.timer.get();
+    await waitFor(() => expect(timer.state.stopMessage).toBe('Session logged while TallyMoss was closed: 25 min '));
+    await act(() => app.router.navigate('/pomodoroTimer'));
+    await waitFor(() => expect(shownMessage()).toBe('Session logged while TallyMoss was closed: 25 min '));
   });
 
   test('a stop message shows again after leaving and coming back, since leaving clears it', async () => {

@@ -72,7 +72,12 @@ export function PomodoroTimerScreen() {
   const haptics = useRepository(hapticsKey);
   const navigate = useNavigate();
   const wide = useMediaQuery(`(min-width: ${twoColumnsAbove + 0.02}px)`, { noSsr: true });
-  const [message, setMessage] = useState<{ id: number; text: string } | null>(null);
+  // A message the state already holds is shown on opening: the screen loads after start-up,
+  // which may have saved a kept run by then and said so. Leaving a finished run resets the
+  // timer and clears its message, so an old one never shows twice.
+  const [message, setMessage] = useState<{ id: number; text: string } | null>(() =>
+    timer.state.stopMessage === null ? null : { id: 0, text: timer.state.stopMessage },
+  );
   const [asking, setAsking] = useState(false);
 
   // A new stop message replaces the snack bar on show.
