@@ -1,4 +1,7 @@
-// History page figures in Chromium with 50,000 stored sessions: the time from
+// History page figures in Chromium with 50,000 stored sessions: a tap on the
+// dock's History button by real pointer input, from the pointer's press to the
+// frame after the first session card is in the page (the dashboard open, as a
+// person goes there), beside the same tap over an empty store; the time from
 // navigation to the page's loading frame, to its first session card and to the
 // whole list (when the first card used to show), beside the same page over an
 // empty store, in a profile on disk as a person has and in the suite's
@@ -11,7 +14,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchBrowser, launchPersistent } from '../e2e/browser';
+import { launchBrowser, launchPersistent, settledDashboard } from '../e2e/browser';
 
 const SESSIONS = 50_000;
 // The seeded sessions run every 10 minutes (144 a day) up to 27 October 2024;
@@ -79,6 +82,55 @@ async function load(page: Page): Promise<Load> {
 
 const FIRST_CARD_GOAL_MS = 300;
 
+/**
+ * The dashboard opened afresh, then one tap by real pointer input on the dock's
+ * History button: the time from the pointerdown event's timestamp to just after
+ * the frame that follows `ready` first matching (a task queued from that frame's
+ * animation callback). The best and the median of a few loads.
+ */
+async function tapToHistory(page: Page, ready: string): Promise<{ best: number; median: number }> {
+  const times: number[] = [];
+  for (let run = 0; run < LOADS; run++) {
+    await page.goto(`${inject('baseUrl')}/`);
+    await settledDashboard(page);
+    // What loads after the dashboard (the other pages among it) is in, as it is a moment after start-up.
+    await page.waitForLoadState('networkidle');
+    await page.evaluate((selector) => {
+      const w = window as unknown as { tallyTap: Promise<number> };
+      w.tallyTap = new Promise<number>((resolve) => {
+        document.addEventListener(
+          'pointerdown',
+          (down) => {
+            const shown = () => {
+              if (!document.querySelector(selector)) return false;
+              requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - down.timeStamp)));
+              return true;
+            };
+            if (shown()) return;
+            const observer = new MutationObserver(() => {
+              if (shown()) observer.disconnect();
+            });
+            observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-busy'] });
+          },
+          { once: true, capture: true },
+        );
+      });
+    }, ready);
+    const box = (await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'History' }).boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    times.push(await page.evaluate(() => (window as unknown as { tallyTap: Promise<number> }).tallyTap));
+  }
+  return { best: Math.min(...times), median: quantile(times, 0.5) };
+}
+
+function tapLine(where: string, full: { best: number; median: number }, bare: { best: number; median: number }): string {
+  return (
+    `tap on History to the first card painted, ${where}, ${LOADS} loads: median ${f(full.median)} ms, best ${f(full.best)} ms; ` +
+    `empty store (its empty page painted): median ${f(bare.median)} ms; ${f(full.median / bare.median)}x the empty store; ` +
+    `goal first card at most ${FIRST_CARD_GOAL_MS} ms: ${full.median <= FIRST_CARD_GOAL_MS ? 'met' : 'NOT met'}`
+  );
+}
+
 function loadLine(where: string, full: Load, bare: Load, cards: number): string {
   const afterCircle = full.ready - full.loading;
   return (
@@ -139,12 +191,15 @@ test(`history page with ${SESSIONS} sessions, profile on disk (Chromium)`, async
   const persistent = await launchPersistent(dir);
   try {
     const emptyPage = await prepare(persistent, persistent.pages()[0] ?? (await persistent.newPage()), 0);
+    await emptyPage.setViewportSize({ width: 400, height: 800 });
+    const bareTap = await tapToHistory(emptyPage, '.history-page[aria-busy="false"]');
     const bare = await load(emptyPage);
     await emptyPage.goto(`${inject('baseUrl')}/database_test.html`);
     await emptyPage.waitForFunction(() => document.getElementById('status')!.textContent!.startsWith('open at'));
     await emptyPage.evaluate((n) => (window as unknown as { tallyDatabase: Record<string, Fn> }).tallyDatabase.seed!(n), SESSIONS);
     const full = await load(emptyPage);
     console.log(loadLine('first render, profile on disk', full, bare, await emptyPage.locator('[data-session-card]').count()));
+    console.log(tapLine('profile on disk', await tapToHistory(emptyPage, '[data-session-card]'), bareTap));
   } finally {
     await persistent.close();
     rmSync(dir, { recursive: true, force: true });
