@@ -91,6 +91,7 @@ type PaintWindow = { tallyPainted: Painted[]; tallyFrameMs(): Promise<number> };
 
 test('whole-second changes presented on the timer screen (Chromium, the app)', async () => {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.grantPermissions(['notifications'], { origin: inject('baseUrl') });
   // Notes each new text of the countdown with the animation frame that draws it: the
   // frame running when the text changed inside an animation-frame callback, else
   // the next one. Frame times are on the performance.now() line; `toClock` turns
@@ -137,17 +138,22 @@ test('whole-second changes presented on the timer screen (Chromium, the app)', a
   await startFocus.waitFor({ timeout: 30_000 });
   await waitForAnimations(page); // the dashboard's entrance
   await startFocus.click();
+  const paintedCount = () => page.evaluate(() => (window as unknown as PaintWindow).tallyPainted.length);
+  const paintedAtLeast = (n: number) =>
+    page.waitForFunction((k) => (window as unknown as PaintWindow).tallyPainted.length >= k, n, { timeout: 60_000 });
+  // The cost of a running second is measured once the screen is open: its opening (the page's
+  // code, its first render, its entrance) is not a cost of each second.
+  await paintedAtLeast(3);
+  await waitForAnimations(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   await collectGarbage(cdp);
   const run0 = await taskMs(cdp);
+  const watch0 = await page.evaluate(() => performance.now());
   const WATCH_S = 20;
-  await page.waitForFunction((n) => (window as unknown as PaintWindow).tallyPainted.length >= n, WATCH_S + 2, { timeout: 60_000 });
+  await paintedAtLeast((await paintedCount()) + WATCH_S);
   const runMs = (await taskMs(cdp)) - run0;
-  const watchedMs = await page.evaluate(() => {
-    const p = (window as unknown as PaintWindow).tallyPainted;
-    return p.at(-1)!.frame - p[0]!.frame;
-  });
+  const watchedMs = (await page.evaluate(() => performance.now())) - watch0;
   // The run's end time, as the app keeps it for a reload.
   const endsAt = await page.evaluate(() => {
     for (let i = 0; i < localStorage.length; i++) {
