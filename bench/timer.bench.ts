@@ -138,22 +138,8 @@ test('whole-second changes presented on the timer screen (Chromium, the app)', a
   await startFocus.waitFor({ timeout: 30_000 });
   await waitForAnimations(page); // the dashboard's entrance
   await startFocus.click();
-  const paintedCount = () => page.evaluate(() => (window as unknown as PaintWindow).tallyPainted.length);
-  const paintedAtLeast = (n: number) =>
-    page.waitForFunction((k) => (window as unknown as PaintWindow).tallyPainted.length >= k, n, { timeout: 60_000 });
-  // The cost of a running second is measured once the screen is open: its opening (the page's
-  // code, its first render, its entrance) is not a cost of each second.
-  await paintedAtLeast(3);
-  await waitForAnimations(page);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  await collectGarbage(cdp);
-  const run0 = await taskMs(cdp);
-  const watch0 = await page.evaluate(() => performance.now());
   const WATCH_S = 20;
-  await paintedAtLeast((await paintedCount()) + WATCH_S);
-  const runMs = (await taskMs(cdp)) - run0;
-  const watchedMs = (await page.evaluate(() => performance.now())) - watch0;
+  await page.waitForFunction((n) => (window as unknown as PaintWindow).tallyPainted.length >= n, WATCH_S + 2, { timeout: 60_000 });
   // The run's end time, as the app keeps it for a reload.
   const endsAt = await page.evaluate(() => {
     for (let i = 0; i < localStorage.length; i++) {
@@ -164,14 +150,6 @@ test('whole-second changes presented on the timer screen (Chromium, the app)', a
   });
   const painted = await page.evaluate(() => (window as unknown as PaintWindow).tallyPainted);
   const frameMs = await page.evaluate(() => (window as unknown as PaintWindow).tallyFrameMs());
-  // The same screen paused: what it costs at rest.
-  await page.getByRole('button', { name: 'Pause' }).click();
-  await collectGarbage(cdp);
-  const idle0 = await taskMs(cdp);
-  const IDLE_MS = 10_000;
-  await page.waitForTimeout(IDLE_MS);
-  const idlePerMinute = ((await taskMs(cdp)) - idle0) * (60_000 / IDLE_MS);
-  const runPerMinute = runMs * (60_000 / watchedMs);
 
   const seconds = (text: string) => text.split(':').reduce((a, b) => a * 60 + Number(b), 0);
   // The first change comes from the state's first look, 50 ms after the start, by design; the texts before it are the set duration.
@@ -194,10 +172,40 @@ test('whole-second changes presented on the timer screen (Chromium, the app)', a
       `interval, so over many runs the lateness spreads evenly over [0, ${f(frameMs)}) ms: p99 ${f(0.99 * frameMs)} ms at this rate ` +
       `(at 120 Hz ${f(0.99 * (1000 / 120))} ms). 10 ms cannot be met at 60 Hz without showing a second before it is due; one run samples only a few phases`,
   );
+  await context.close();
+});
+
+test('the main thread on the timer screen while a run counts down (Chromium, the app)', async () => {
+  // A page of its own, without the probe above (which runs in every mutation and animation frame).
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.grantPermissions(['notifications'], { origin: inject('baseUrl') });
+  const page = await context.newPage();
+  await page.goto(inject('baseUrl'));
+  const startFocus = page.locator('[data-page="0"]').getByRole('button', { name: 'Start Focus' });
+  await startFocus.waitFor({ timeout: 30_000 });
+  await waitForAnimations(page); // the dashboard's entrance
+  await startFocus.click();
+  // Measured once the screen is open: its opening (its code, first render and entrance) is not a cost of each second.
+  await page.getByRole('button', { name: 'Pause' }).waitFor();
+  await waitForAnimations(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const WINDOW_MS = 20_000;
+  await collectGarbage(cdp);
+  const run0 = await taskMs(cdp);
+  await page.waitForTimeout(WINDOW_MS);
+  const runPerMinute = ((await taskMs(cdp)) - run0) * (60_000 / WINDOW_MS);
+  // The same screen paused: what it costs at rest.
+  await page.getByRole('button', { name: 'Pause' }).click();
+  await page.getByRole('button', { name: 'Resume' }).waitFor();
+  await collectGarbage(cdp);
+  const idle0 = await taskMs(cdp);
+  await page.waitForTimeout(WINDOW_MS / 2);
+  const idlePerMinute = ((await taskMs(cdp)) - idle0) * (60_000 / (WINDOW_MS / 2));
   console.log(
-    `  main thread on the timer screen: ${f(runPerMinute)} ms per minute of a run against ${f(idlePerMinute)} ms paused ` +
-      `(${f(runPerMinute - idlePerMinute)} ms, ${f(((runPerMinute - idlePerMinute) / 60_000) * 100)} % of a core: the countdown, the state, the notification, the render and paint of each second; ` +
-      `3 animation frames a second of them draw the seconds on time)`,
+    `main thread on the timer screen: ${f(runPerMinute)} ms per minute of a run against ${f(idlePerMinute)} ms paused ` +
+      `(${f(runPerMinute - idlePerMinute)} ms, ${f(((runPerMinute - idlePerMinute) / 60_000) * 100)} % of a core: the countdown, the state, ` +
+      `the notification, the render and paint of each second; 3 animation frames a second of them draw the seconds on time)`,
   );
   await context.close();
 });
