@@ -24,7 +24,10 @@ async function openKeptRunOnItsScreen(): Promise<void> {
   }
 }
 
-void openKeptRunOnItsScreen().then(() =>
+// The code's evaluation and the start-up's first steps each take a task of their own.
+const evaluated = new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+void evaluated.then(openKeptRunOnItsScreen).then(() =>
   runApp(
     webPlatform,
     createRoot(document.getElementById('root')!),

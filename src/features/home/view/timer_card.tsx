@@ -6,7 +6,7 @@
 // settings time stamp: these entries are the device's own).
 import 'material-icons/iconfont/filled.css';
 import 'material-icons/iconfont/round.css';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
@@ -99,23 +99,30 @@ export function TimerCard() {
     };
   }, [keyValueStore]);
 
-  const write = async (what: string, writes: (store: Awaited<ReturnType<typeof keyValueStore>>) => Promise<void>) => {
-    try {
-      await writes(await keyValueStore());
-    } catch (error) {
-      console.warn(`TimerCard: storing the ${what} failed: `, error);
-    }
-  };
+  const write = useCallback(
+    async (what: string, writes: (store: Awaited<ReturnType<typeof keyValueStore>>) => Promise<void>) => {
+      try {
+        await writes(await keyValueStore());
+      } catch (error) {
+        console.warn(`TimerCard: storing the ${what} failed: `, error);
+      }
+    },
+    [keyValueStore],
+  );
 
-  const onWheel = (part: 'hour' | 'minute') => (value: number) => {
-    duration.current = { ...duration.current, [part]: value };
-    // Before the stored values are read a wheel change is not stored.
-    if (!prefsLoaded) return;
-    void write('duration', async (store) => {
-      await store.setInt(selectedTimerHourKey, duration.current.hour);
-      await store.setInt(selectedTimerMinuteKey, duration.current.minute);
-    });
-  };
+  // The same handlers from one render to the next, so the wheels are not built again with the card.
+  const onWheel = useMemo(() => {
+    const change = (part: 'hour' | 'minute') => (value: number) => {
+      duration.current = { ...duration.current, [part]: value };
+      // Before the stored values are read a wheel change is not stored.
+      if (!prefsLoaded) return;
+      void write('duration', async (store) => {
+        await store.setInt(selectedTimerHourKey, duration.current.hour);
+        await store.setInt(selectedTimerMinuteKey, duration.current.minute);
+      });
+    };
+    return { hour: change('hour'), minute: change('minute') };
+  }, [prefsLoaded, write]);
 
   // Until the stored values are read nothing is chosen; the chip shows the first listed category meanwhile.
   const nextCategory = prefsLoaded ? nextRunCategory(categories, chosen, storedCategoryId) : null;
@@ -196,9 +203,9 @@ export function TimerCard() {
         </Box>
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'flex-start', gap: 1, mt: 2 }}>
-        <LoopingWheel ref={hourWheel} count={HOURS} initialValue={0} caption="hours" onChange={onWheel('hour')} />
+        <LoopingWheel ref={hourWheel} count={HOURS} initialValue={0} caption="hours" onChange={onWheel.hour} />
         <Typography sx={{ fontSize: 28, fontWeight: 700, lineHeight: '100px' }}>:</Typography>
-        <LoopingWheel ref={minuteWheel} count={MINUTES} initialValue={25} caption="mins" onChange={onWheel('minute')} />
+        <LoopingWheel ref={minuteWheel} count={MINUTES} initialValue={25} caption="mins" onChange={onWheel.minute} />
       </Box>
       <Box aria-label="Tags" sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1, mt: 2 }}>
         {currentTags.map((tag) => (

@@ -4,7 +4,7 @@
 // changes (by a drag, the mouse wheel or the arrow keys). A few copies of the
 // items lie one after the other, only those in view are built, and the wheel
 // moves back to the middle copy when it comes to rest, so it never runs out.
-import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { memo, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 
@@ -53,7 +53,8 @@ const itemStyle = {
 export const wrap = (n: number, count: number) => ((n % count) + count) % count;
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
-export function LoopingWheel({ count, initialValue, onChange, caption, ref }: LoopingWheelProps) {
+// Built again only when its own props or state change: it has many items.
+export const LoopingWheel = memo(function LoopingWheel({ count, initialValue, onChange, caption, ref }: LoopingWheelProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const restingTop = (value: number) => (MIDDLE * count + wrap(value, count)) * ITEM_HEIGHT;
   // The scroll offset, in pixels: item i lies under the centre at i * ITEM_HEIGHT.
@@ -141,10 +142,10 @@ export function LoopingWheel({ count, initialValue, onChange, caption, ref }: Lo
     const distance = Math.max(-3, Math.min(3, i - centre));
     const near = Math.max(0, 1 - Math.abs(distance));
     const turned = Math.abs(distance) < 3;
+    // Plain elements: their look is the shared class's, and a wheel builds many of them.
     items.push(
-      <Box
+      <span
         key={i}
-        component="span"
         aria-hidden
         className="wheel-item"
         style={{
@@ -154,7 +155,7 @@ export function LoopingWheel({ count, initialValue, onChange, caption, ref }: Lo
         }}
       >
         {twoDigits(wrap(i, count))}
-      </Box>,
+      </span>,
     );
   }
 
@@ -202,4 +203,4 @@ export function LoopingWheel({ count, initialValue, onChange, caption, ref }: Lo
       </Typography>
     </Box>
   );
-}
+});
