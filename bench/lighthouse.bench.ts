@@ -17,6 +17,14 @@ const RUNS = 3;
 
 /** The uncompressed audit of the build before the start shell and the later loading of what the first dashboard does not need. */
 const BEFORE = 'performance 44: first contentful paint 4.8 s, largest 6.2 s, total blocking time 1,000 ms';
+/**
+ * With the start shell but before it drew the empty to-do list's text (the
+ * audit's largest paint, which then waited for the database) and before the
+ * lighter first render: medians of three runs each.
+ */
+const BEFORE_SHELL_TEXT =
+  'compressed: performance 60, largest contentful paint 5.0 s, total blocking time 985 ms; ' +
+  'uncompressed: performance 55, largest contentful paint 9.1 s, total blocking time 842 ms';
 
 let server: StaticServer;
 let compressed: StaticServer;
@@ -104,6 +112,7 @@ test(`Lighthouse mobile audit of the production build (${RUNS} runs each, median
       ...report('served gzip-compressed (as a web host serves it)', gzip),
       ...report('served uncompressed', plain),
       `  before the start-up work, served uncompressed: ${BEFORE}`,
+      `  before the start shell's to-do text and the lighter first render: ${BEFORE_SHELL_TEXT}`,
     ].join('\n'),
   );
 });

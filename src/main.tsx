@@ -4,7 +4,23 @@
 // paint waits for no script. A page opened in the background starts at once
 // (it paints no frame until shown), and a first paint that is slow to come
 // holds the app back half a second at most.
-const start = () => void import('./app/start_app');
+import filledIcons from 'material-icons/iconfont/material-icons.woff2?url';
+import roundIcons from 'material-icons/iconfont/material-icons-round.woff2?url';
+
+// The dashboard's icon fonts load beside the app's code, so its icons show
+// with its first frame rather than once its first layout has asked for them.
+function preloadFonts(urls: readonly string[]) {
+  for (const href of urls) {
+    const link = document.createElement('link');
+    Object.assign(link, { rel: 'preload', as: 'font', type: 'font/woff2', crossOrigin: 'anonymous', href });
+    document.head.append(link);
+  }
+}
+
+const start = () => {
+  if (window.location.pathname === '/') preloadFonts([filledIcons, roundIcons]);
+  void import('./app/start_app');
+};
 
 function firstContentfulPaint(): Promise<void> {
   return new Promise((resolve) => {

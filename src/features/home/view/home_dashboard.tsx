@@ -3,6 +3,7 @@
 // the daily goal; the categories; the top to-dos. It keeps no state of its
 // own: each section follows an app-wide container or notifier.
 import 'material-icons/iconfont/filled.css';
+import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -67,6 +68,8 @@ export function goalFraction(minutes: number, goal: number): number {
 export function HomeDashboard() {
   const { firstScreen } = useHomeScreenServices();
   usePreloaded(lazyDashboardViews, firstScreen?.complete);
+  // Leaving the dashboard before its to-dos have shown ends the first screen too.
+  useEffect(() => () => firstScreen?.markComplete(), [firstScreen]);
   const social = useRepository(socialRepositoryKey);
   return (
     <DialogHost>
