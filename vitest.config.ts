@@ -19,6 +19,8 @@ export default defineConfig({
           name: 'unit',
           include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mjs}'],
           exclude: [...configDefaults.exclude, ...cloudTests],
+          // The app loads the table of every colour scheme on first need; the views under test have it at once.
+          setupFiles: ['src/core/theme/testing/all_scheme_colors.ts'],
         },
       },
       {

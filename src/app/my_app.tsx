@@ -9,6 +9,7 @@ import { BlocProvider, LazyBloc, RepositoryProvider, useBloc, type AnyBloc, type
 import { useBlocState } from '../core/bloc/hooks';
 import { getRouter } from '../core/router/router';
 import { useAppTheme } from '../core/theme/theme';
+import { keepSchemeColorsInUse, knownSchemeColors, loadSchemeColors } from '../core/theme/known_scheme_colors';
 import { ThemeFadeStyles, useThemeFade } from '../core/theme/theme_fade';
 import { AuthBloc, authBlocKey, AuthSubscriptionRequested, AuthStatus } from '../features/auth/bloc/auth_bloc';
 import { HomeScreenServicesProvider, type HomeScreenServices } from '../features/home/view/home_screen_services';
@@ -184,15 +185,19 @@ function AppFrame({ deps }: { deps: AppDependencies }) {
   );
   // The first frame is in: the start shell gives way to it.
   useEffect(() => retireStartShell(document, firstScreen.complete), []);
-  // The next start's shell takes the look of this theme.
+  // The next start's shell takes the look of this theme, and its first
+  // frame the colours of this scheme (once they are in).
   const { themeMode } = settings;
   useEffect(() => {
-    if (!ready) return;
+    if (!ready || !knownSchemeColors(background.theme)) return;
     void deps.platform
       .keyValueStore()
-      .then((store) => keepStartShellLook(store, startShellLook(background, themeMode)))
+      .then(async (store) => {
+        await keepStartShellLook(store, startShellLook(background, themeMode));
+        await keepSchemeColorsInUse(store, background.theme);
+      })
       .catch((e: unknown) => console.debug('Keeping the start look failed: ', e));
-  }, [ready, background, themeMode, deps]);
+  }, [ready, background, themeMode, deps, theme]);
   const homeServices = useMemo<HomeScreenServices>(
     () => ({
       haptics: deps.platform.haptics,
@@ -228,6 +233,8 @@ function AppFrame({ deps }: { deps: AppDependencies }) {
 // built, so its dialog closes as it opened.
 const LocalAccountChooserHost = lazyView(() => import('../features/auth/view/local_account_chooser').then((m) => m.LocalAccountChooserHost));
 void firstScreen.complete.then(() => LocalAccountChooserHost.preload().catch(() => {}));
+// Every colour scheme's roles, for the scheme picker and a scheme the sync brings.
+void firstScreen.complete.then(() => loadSchemeColors().catch(() => {}));
 
 function AccountChooserSlot({ chooser }: { chooser: LocalAccountChooser }) {
   const asking = useValueListenable(chooser.request) !== null;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } 
 import { Connection } from '../core/database/connection/executor';
 import { openInMemory } from '../core/database/connection/memory';
 import { InProcessTransport } from '../core/database/connection/transport';
+import { schemeColors } from '../core/theme/scheme_colors';
 import { MemoryDisplay } from '../platform/display/memory_display';
 import { memoryPlatform, type MemoryPlatform } from './memory_platform';
 
@@ -100,6 +101,30 @@ describe('main', () => {
     fail(twins, error);
     const { main } = await load();
     await expect(main(twins.platform)).rejects.toBe(error);
+  });
+
+  test.each([
+    ['kept from the last run', { theme_scheme: 'green', theme_scheme_colors: JSON.stringify({ scheme: 'green', ...schemeColors.green }) }],
+    ['not kept: start-up waits for the table', { theme_scheme: 'green' }],
+  ])('the colours of the scheme in use are known when start-up is done, %s', async (_, store) => {
+    const twins = memoryPlatform({ store });
+    const { main } = await load();
+    // The table comes in only once the rest of start-up has run.
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    vi.doMock('../core/theme/scheme_colors', async (original) => {
+      await gate;
+      return original();
+    });
+    try {
+      const { knownSchemeColors } = await import('../core/theme/known_scheme_colors');
+      const knownAtEnd = main(twins.platform).then(() => knownSchemeColors('green'));
+      await vi.waitFor(() => expect(twins.foregroundService.calls.map((c) => c.op)).toEqual(['configure']));
+      open();
+      expect(await knownAtEnd).toEqual(schemeColors.green);
+    } finally {
+      vi.doUnmock('../core/theme/scheme_colors');
+    }
   });
 
   test('makes one database over one connection and opens no file itself', async () => {

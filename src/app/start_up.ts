@@ -7,6 +7,8 @@ import { SessionRepository } from '../core/repositories/session_repository';
 import { TagRepository } from '../core/repositories/tag_repository';
 import { BackgroundService } from '../core/services/background_service';
 import { NotificationService } from '../core/services/notification_service';
+import { colorSchemeFromName } from '../core/theme/color_schemes';
+import { prepareSchemeColors } from '../core/theme/known_scheme_colors';
 import { SyncService } from '../core/services/sync_service';
 import { CloudAuthRepository, SignedOutAuthRepository, type AuthRepository } from '../features/auth/data/auth_repository';
 import { LocalAccountChooser, LocalGoogleSignIn } from '../features/auth/data/google_sign_in';
@@ -43,6 +45,9 @@ export async function main(platform: AppPlatform): Promise<AppDependencies> {
   const tasksRepository = new TasksRepository(database);
   const socialRepository = new SocialRepository(cloud?.store ?? noCloudStore, cloud?.auth ?? noCloudAuth, clock);
   const settingsRepository = new SettingsRepository(platform.keyValueStore, clock);
+  // The first frame's theme: the roles of the scheme in use are kept from
+  // the last run; only without them is the table of every scheme waited for.
+  const themeReady = prepareSchemeColors(platform.keyValueStore, async () => colorSchemeFromName(await settingsRepository.getTheme()));
 
   const syncService = new SyncService(authRepository, database, settingsRepository, platform.keyValueStore, {
     cloud: cloud?.store,
@@ -81,6 +86,7 @@ export async function main(platform: AppPlatform): Promise<AppDependencies> {
     notifications: platform.notifications,
   });
   await backgroundService.initialize();
+  await themeReady;
 
   return {
     platform,

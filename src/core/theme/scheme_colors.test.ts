@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
 import { colorRolesFromTable, colorRolesToTable } from './color_roles';
 import { schemeSeeds, type ColorSchemeName } from './color_schemes';
+import { defaultColorScheme } from './color_schemes';
+import { defaultSchemeColors } from './default_scheme_colors';
 import { colorRolesOf } from './scheme_builder';
 import { schemeColors } from './scheme_colors';
 
@@ -40,6 +42,10 @@ describe('schemeColors', () => {
     for (const brightness of ['light', 'dark'] as const) {
       expect(colorRolesFromTable(schemeColors[scheme][brightness])).toEqual(colorRolesOf(scheme, brightness));
     }
+  });
+
+  test("the built-in default scheme's roles are exactly the table's", () => {
+    expect(defaultSchemeColors).toEqual(schemeColors[defaultColorScheme]);
   });
 
   test.each([

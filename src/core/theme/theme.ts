@@ -1,15 +1,18 @@
 // Light and dark Material 3 themes for every named colour scheme. The colour
 // roles are read from the stored table of scheme_colors.ts, which the scheme
 // builder (scheme_builder.ts) makes; the app itself carries no colour maths.
+// That table loads on first need (known_scheme_colors.ts): a scheme whose
+// roles are not known yet shows the default scheme's meanwhile.
 import '@fontsource/montserrat/400.css';
 import '@fontsource/montserrat/500.css';
 import '@fontsource/montserrat/600.css';
 import '@fontsource/montserrat/700.css';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useMediaQuery } from '@mui/material';
 import { alpha, createTheme, type Theme, type TypographyStyle } from '@mui/material/styles';
 import { colorRolesFromTable, type ColorRoles } from './color_roles';
-import type { ColorSchemeName } from './color_schemes';
-import { schemeColors } from './scheme_colors';
+import { defaultColorScheme, type ColorSchemeName } from './color_schemes';
+import { knownSchemeColors, loadSchemeColors, onSchemeColorsKnown } from './known_scheme_colors';
 
 export type { ColorRoles } from './color_roles';
 
@@ -114,8 +117,8 @@ const stateLayer = (color: string, opacity: number) => {
   return `linear-gradient(${layer}, ${layer})`;
 };
 
-function buildTheme(scheme: ColorSchemeName, brightness: Brightness): Theme {
-  const c = colorRolesFromTable(schemeColors[scheme][brightness]);
+function buildTheme(roles: string, brightness: Brightness): Theme {
+  const c = colorRolesFromTable(roles);
   return createTheme({
     palette: {
       mode: brightness,
@@ -174,19 +177,24 @@ function buildTheme(scheme: ColorSchemeName, brightness: Brightness): Theme {
   });
 }
 
+/** Each theme by the roles it was built from. */
 const cache = new Map<string, Theme>();
 
 function themeOf(scheme: ColorSchemeName, brightness: Brightness): Theme {
-  const key = `${scheme}/${brightness}`;
+  const roles = (knownSchemeColors(scheme) ?? knownSchemeColors(defaultColorScheme)!)[brightness];
+  const key = `${brightness} ${roles}`;
   let theme = cache.get(key);
   if (!theme) {
-    theme = buildTheme(scheme, brightness);
+    theme = buildTheme(roles, brightness);
     cache.set(key, theme);
   }
   return theme;
 }
 
-/** The app's themes: the same scheme always yields the same theme object. */
+/**
+ * The app's themes: the same scheme always yields the same theme object
+ * (once its roles are known; before, the default scheme's).
+ */
 export const AppTheme = {
   light: (scheme: ColorSchemeName): Theme => themeOf(scheme, 'light'),
   dark: (scheme: ColorSchemeName): Theme => themeOf(scheme, 'dark'),
@@ -194,9 +202,26 @@ export const AppTheme = {
 
 export type ThemeModeSetting = 'system' | 'light' | 'dark';
 
-/** The theme a frame shows for a scheme and theme mode; "system" follows the device. */
+/** Whether the roles of every one of `schemes` are known; asks for the table while they are not. */
+export function useSchemeColorsKnown(...schemes: ColorSchemeName[]): boolean {
+  const known = useSyncExternalStore(onSchemeColorsKnown, () => schemes.every((s) => knownSchemeColors(s) !== undefined));
+  useEffect(() => {
+    if (!known) void loadSchemeColors().catch((e: unknown) => console.debug('The colour schemes did not load: ', e));
+  }, [known]);
+  return known;
+}
+
+/**
+ * The theme a frame shows for a scheme and theme mode; "system" follows the
+ * device. A scheme whose roles are still loading keeps the scheme shown
+ * before it (the default one at first) until they are in.
+ */
 export function useAppTheme(scheme: ColorSchemeName, mode: ThemeModeSetting): Theme {
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const known = useSchemeColorsKnown(scheme);
+  const [shown, setShown] = useState<ColorSchemeName>(known ? scheme : defaultColorScheme);
+  if (known && shown !== scheme) setShown(scheme);
   const dark = mode === 'dark' || (mode === 'system' && systemDark);
-  return dark ? AppTheme.dark(scheme) : AppTheme.light(scheme);
+  const showing = known ? scheme : shown;
+  return dark ? AppTheme.dark(showing) : AppTheme.light(showing);
 }

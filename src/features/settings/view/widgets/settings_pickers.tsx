@@ -18,7 +18,7 @@ import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
 import { useRepository } from '../../../../core/bloc/providers';
 import { offeredColorSchemes, type ColorSchemeName } from '../../../../core/theme/color_schemes';
-import { AppTheme, type ThemeModeSetting } from '../../../../core/theme/theme';
+import { AppTheme, useSchemeColorsKnown, type ThemeModeSetting } from '../../../../core/theme/theme';
 import { hapticsKey } from '../../../../platform/haptics/haptics_key';
 import { GlassDialog } from '../../../../ui_components/glass_dialog';
 import { themeModes } from '../../bloc/settings_state';
@@ -54,10 +54,15 @@ function CancelButton({ onClose }: { onClose: () => void }) {
   );
 }
 
-/** The six offered schemes as swatches of their light theme's primary colour; the current one ringed and ticked. */
+/**
+ * The six offered schemes as swatches of their light theme's primary colour;
+ * the current one ringed and ticked. The swatches show once the schemes'
+ * colours are in (they load with the first screen's completion, or here).
+ */
 export function ColorSchemePicker({ current, onPick, onClose }: PickerProps<ColorSchemeName>) {
   const theme = useTheme();
   const impact = useLightImpact();
+  const known = useSchemeColorsKnown(...offeredColorSchemes);
   return (
     <GlassDialog
       open
@@ -65,8 +70,13 @@ export function ColorSchemePicker({ current, onPick, onClose }: PickerProps<Colo
       onClose={onClose}
       closeOnTapOutside
       content={
-        <Box role="group" aria-label="Colour schemes" sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 2.5, justifyItems: 'center', py: 1 }}>
-          {offeredColorSchemes.map((scheme) => {
+        <Box
+          role="group"
+          aria-label="Colour schemes"
+          aria-busy={!known}
+          sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 2.5, justifyItems: 'center', py: 1, minHeight: 2 * 56 + 20 + 16 }}
+        >
+          {known && offeredColorSchemes.map((scheme) => {
             const primary = AppTheme.light(scheme).palette.primary;
             const selected = scheme === current;
             return (
