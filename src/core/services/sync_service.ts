@@ -10,7 +10,8 @@
 //
 // The automatic trigger follows the user's writes to the tables (the sync's
 // own are reported as such and ignored), also during a pass, and the
-// connection coming back. The pieces live in ./sync/.
+// connection coming back. The pieces live in ./sync/; those that run a
+// pass, a first sync or a clearing load at their first need (sync_work.ts).
 import type { AuthRepository, AuthUser } from '../../features/auth/data/auth_repository';
 import type { SettingsRepository } from '../../features/settings/data/settings_repository';
 import type { CloudStore } from '../../platform/cloud/cloud_store';
@@ -23,10 +24,21 @@ import type { Clock } from '../utils/clock';
 import type { Subscription } from '../utils/stream';
 import { ValueNotifier } from '../utils/value_notifier';
 import { SYNC_TABLES, type SyncTable } from './sync/fingerprints';
-import { clearCloud, remoteDataExists, replaceLocalWithRemote } from './sync/first_sync';
-import { AccountChangedError, PassCloud, type PassTimers } from './sync/pass_cloud';
-import { runPass } from './sync/sync_pass';
+import { AccountChangedError, type PassTimers } from './sync/account_changed';
+import type { PassCloud } from './sync/pass_cloud';
 import { SyncStateStore } from './sync/sync_state';
+
+type SyncWork = typeof import('./sync/sync_work');
+let syncWork: Promise<SyncWork> | undefined;
+
+/** The code of the sync's work, loaded once (a failed load is tried again at the next need). */
+function loadSyncWork(): Promise<SyncWork> {
+  syncWork ??= import('./sync/sync_work').catch((error: unknown) => {
+    syncWork = undefined;
+    throw error;
+  });
+  return syncWork;
+}
 
 export { lastSyncedAtKey } from './sync/sync_state';
 
@@ -152,6 +164,8 @@ export class SyncService {
       if (typeof this.lastReportedUid === 'string' && uid !== this.lastReportedUid) this.accountGeneration++;
       this.lastReportedUid = uid;
       if (!user) void this.resetAfterSignOut();
+      // Somebody is signed in: a pass will follow.
+      else void loadSyncWork().catch((e: unknown) => console.debug('Sync: its code did not load: ', e));
     });
   }
 
@@ -194,7 +208,8 @@ export class SyncService {
   async checkRemoteDataExists(): Promise<boolean> {
     const user = this.authRepository.currentUser;
     if (!user) return false;
-    return remoteDataExists(this.passCloud(user));
+    const cloud = await this.passCloud(user);
+    return (await loadSyncWork()).remoteDataExists(cloud);
   }
 
   /**
@@ -279,11 +294,14 @@ export class SyncService {
     return new Promise((resolve) => this.timers.setTimeout(resolve, ms));
   }
 
-  private passCloud(user: AuthUser): PassCloud {
-    if (!this.cloud) throw new CloudSyncUnavailableError();
+  /** The cloud of a pass for `user`, bound to the account as it is now. */
+  private async passCloud(user: AuthUser): Promise<PassCloud> {
+    const store = this.cloud;
+    if (!store) throw new CloudSyncUnavailableError();
     const generation = this.accountGeneration;
+    const { PassCloud } = await loadSyncWork();
     return new PassCloud({
-      store: this.cloud,
+      store,
       uid: user.uid,
       isCurrent: () => this.accountGeneration === generation && this.authRepository.currentUser?.uid === user.uid,
       timers: this.cloudTimers,
@@ -372,7 +390,8 @@ export class SyncService {
         this.syncStatusNotifier.value = SyncStatus.idle;
         return SyncOutcome.awaitingFirstSync;
       }
-      const cloud = this.passCloud(user);
+      const cloud = await this.passCloud(user);
+      const { runPass } = await loadSyncWork();
       // The tables the user writes while the pass runs, from the moment it starts reading them.
       const written = new Set<SyncTable>();
       let watch: Subscription | undefined;
@@ -421,7 +440,9 @@ export class SyncService {
       console.debug('Initial sync: No user logged in; the local data is kept.');
       return;
     }
-    await replaceLocalWithRemote(this.passCloud(user), this.database, this.settingsRepository, this.state, this.clock);
+    const cloud = await this.passCloud(user);
+    const { replaceLocalWithRemote } = await loadSyncWork();
+    await replaceLocalWithRemote(cloud, this.database, this.settingsRepository, this.state, this.clock);
   }
 
   /**
@@ -449,7 +470,8 @@ export class SyncService {
       }
       this.statusNotifier.value = 'Clearing cloud data...';
       console.debug('Clearing cloud data for user: ', user.uid);
-      await clearCloud(this.passCloud(user));
+      const cloud = await this.passCloud(user);
+      await (await loadSyncWork()).clearCloud(cloud);
       await this.state.removeLastSyncedAt();
       console.debug('Cloud data cleared successfully.');
       this.statusNotifier.value = 'Cloud data cleared';

@@ -18,10 +18,10 @@ import {
   type QueryConstraint,
   type WriteBatch,
 } from '../../../platform/cloud/cloud_store';
+import { AccountChangedError, type PassTimers } from './account_changed';
 import type { DocumentMap } from './row_documents';
 
-/** The timer the calls wait with; tests pass fake ones. */
-export type PassTimers = Pick<typeof globalThis, 'setTimeout' | 'clearTimeout'>;
+export type { PassTimers } from './account_changed';
 
 /** Our own field on every row document: the cloud's time of the write that put it there. */
 export const SYNCED_AT_FIELD = 'syncedAt';
@@ -29,12 +29,7 @@ export const SYNCED_AT_FIELD = 'syncedAt';
 /** The most writes one commit carries. */
 export const BATCH_LIMIT = 450;
 
-export class AccountChangedError extends Error {
-  constructor() {
-    super('The signed-in account changed while the sync ran');
-    this.name = 'AccountChangedError';
-  }
-}
+export { AccountChangedError } from './account_changed';
 
 export class CloudTimeoutError extends CloudError {
   constructor(what: string, ms: number) {
