@@ -5,9 +5,11 @@
 // requests in `friends.ts`, streak groups in `streak_groups.ts`, the live
 // status in `live_status.ts`, friends' figures in `activity.ts`, the
 // leaderboards in `leaderboards.ts`), and this
-// class hands each call to its module.
+// class hands each call to its module. The live status serves the timer
+// from the start; the others load at the first call of one of them
+// (social_operations.ts), as no first screen needs them.
 import { systemClock, type Clock } from '../../../core/utils/clock';
-import type { Stream } from '../../../core/utils/stream';
+import { Stream } from '../../../core/utils/stream';
 import type { CloudAuth } from '../../../platform/cloud/cloud_auth';
 import type { CloudStore, DocumentData } from '../../../platform/cloud/cloud_store';
 import type { ActivityEntry } from '../models/activity';
@@ -15,139 +17,169 @@ import type { FriendRecord, FriendRequestRecord, FriendRequestResult, UserRelati
 import type { GroupRecord, JoinGroupResult, StreakGroup } from '../models/streak_group';
 import type { ActiveFriendRecord } from '../models/live_status';
 import type { LeaderboardEntry } from '../models/leaderboard';
-import { ActivityOperations } from './activity';
-import { FriendOperations } from './friends';
-import { LeaderboardOperations } from './leaderboards';
 import type { FriendsApi, UserDocumentSnapshot } from './friends_api';
 import { LiveStatusOperations, type LiveStatusTimers } from './live_status';
 import type { LiveStatusPort, LiveStatusUpdate } from './live_status_port';
-import { StreakGroupOperations } from './streak_groups';
+import type { SocialOperations } from './social_operations';
 import type { StreakGroupsApi } from './streak_groups_api';
 
 export class SocialRepository implements FriendsApi, LiveStatusPort, StreakGroupsApi {
-  private readonly friends: FriendOperations;
-  private readonly groups: StreakGroupOperations;
   private readonly liveStatus: LiveStatusOperations;
-  private readonly activity: ActivityOperations;
-  private readonly leaderboards: LeaderboardOperations;
+  /** The other operations, once loaded. */
+  private operations: SocialOperations | undefined;
+  private loading: Promise<SocialOperations> | undefined;
 
   constructor(
     private readonly store: CloudStore,
     private readonly auth: CloudAuth,
     /** The device's clock: the day of a group's marks and streak, the liveness of friends' statuses, the heartbeat's minutes, the leaderboards' day and week. */
-    clock: Clock = systemClock,
+    private readonly clock: Clock = systemClock,
     /** The timers that test friends' statuses again as time passes. */
     liveStatusTimers?: LiveStatusTimers,
   ) {
-    this.friends = new FriendOperations(store, auth);
-    this.groups = new StreakGroupOperations({ store, auth, clock });
     this.liveStatus = new LiveStatusOperations(store, auth, { clock, timers: liveStatusTimers });
-    this.activity = new ActivityOperations(store, auth);
-    this.leaderboards = new LeaderboardOperations(store, auth, clock);
+  }
+
+  /** The other operations: loaded once (a failed load is tried again at the next call). */
+  private load(): Promise<SocialOperations> {
+    this.loading ??= import('./social_operations').then(
+      ({ socialOperations }) => (this.operations = socialOperations(this.store, this.auth, this.clock)),
+      (error: unknown) => {
+        this.loading = undefined;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
+
+  /** Runs `op` at once when the operations are in, else once they are. */
+  private call<R>(op: (ops: SocialOperations) => Promise<R>): Promise<R> {
+    return this.operations ? op(this.operations) : this.load().then(op);
+  }
+
+  /** The stream `open` gives: at once when the operations are in, else from its first listen once they are. */
+  private follow<T>(open: (ops: SocialOperations) => Stream<T>): Stream<T> {
+    if (this.operations) return open(this.operations);
+    return new Stream<T>((listener) => {
+      let stopped = false;
+      let inner: { cancel(): void } | undefined;
+      this.load().then(
+        (ops) => {
+          if (!stopped) inner = open(ops).listen(listener.next, listener.error, listener.done);
+        },
+        (error: unknown) => {
+          if (!stopped) listener.error(error);
+        },
+      );
+      return () => {
+        stopped = true;
+        inner?.cancel();
+      };
+    });
   }
 
   // ---- Friends, requests, search and user documents ----
 
   searchUsers(text: string): Promise<UserSearchResult[]> {
-    return this.friends.searchUsers(text);
+    return this.call((o) => o.friends.searchUsers(text));
   }
 
   checkUserStatus(uid: string): Promise<UserRelationshipStatus> {
-    return this.friends.checkUserStatus(uid);
+    return this.call((o) => o.friends.checkUserStatus(uid));
   }
 
   sendFriendRequest(receiverUid: string): Promise<FriendRequestResult> {
-    return this.friends.sendFriendRequest(receiverUid);
+    return this.call((o) => o.friends.sendFriendRequest(receiverUid));
   }
 
   getFriendRequests(): Stream<FriendRequestRecord[]> {
-    return this.friends.getFriendRequests();
+    return this.follow((o) => o.friends.getFriendRequests());
   }
 
   acceptFriendRequest(senderUid: string, request: FriendRequestRecord): Promise<void> {
-    return this.friends.acceptFriendRequest(senderUid, request);
+    return this.call((o) => o.friends.acceptFriendRequest(senderUid, request));
   }
 
   rejectFriendRequest(senderUid: string): Promise<void> {
-    return this.friends.rejectFriendRequest(senderUid);
+    return this.call((o) => o.friends.rejectFriendRequest(senderUid));
   }
 
   removeFriend(friendUid: string): Promise<void> {
-    return this.friends.removeFriend(friendUid);
+    return this.call((o) => o.friends.removeFriend(friendUid));
   }
 
   getFriends(): Stream<FriendRecord[]> {
-    return this.friends.getFriends();
+    return this.follow((o) => o.friends.getFriends());
   }
 
   getUsersData(uids: readonly string[]): Promise<Map<string, DocumentData>> {
-    return this.friends.getUsersData(uids);
+    return this.call((o) => o.friends.getUsersData(uids));
   }
 
   getUserStream(uid: string): Stream<UserDocumentSnapshot> {
-    return this.friends.getUserStream(uid);
+    return this.follow((o) => o.friends.getUserStream(uid));
   }
 
   // ---- Streak groups ----
 
   createStreakGroup(name: string, goalMinutes: number, isPrivate: boolean): Promise<void> {
-    return this.groups.createStreakGroup(name, goalMinutes, isPrivate);
+    return this.call((o) => o.groups.createStreakGroup(name, goalMinutes, isPrivate));
   }
 
   updateStreakGroup(groupId: string, name: string, goalMinutes: number, isPrivate: boolean): Promise<void> {
-    return this.groups.updateStreakGroup(groupId, name, goalMinutes, isPrivate);
+    return this.call((o) => o.groups.updateStreakGroup(groupId, name, goalMinutes, isPrivate));
   }
 
   deleteStreakGroup(groupId: string): Promise<void> {
-    return this.groups.deleteStreakGroup(groupId);
+    return this.call((o) => o.groups.deleteStreakGroup(groupId));
   }
 
   joinStreakGroup(groupId: string): Promise<JoinGroupResult> {
-    return this.groups.joinStreakGroup(groupId);
+    return this.call((o) => o.groups.joinStreakGroup(groupId));
   }
 
   leaveStreakGroup(groupId: string): Promise<void> {
-    return this.groups.leaveStreakGroup(groupId);
+    return this.call((o) => o.groups.leaveStreakGroup(groupId));
   }
 
   kickMember(groupId: string, uid: string): Promise<void> {
-    return this.groups.kickMember(groupId, uid);
+    return this.call((o) => o.groups.kickMember(groupId, uid));
   }
 
   acceptJoinRequest(groupId: string, uid: string): Promise<void> {
-    return this.groups.acceptJoinRequest(groupId, uid);
+    return this.call((o) => o.groups.acceptJoinRequest(groupId, uid));
   }
 
   rejectJoinRequest(groupId: string, uid: string): Promise<void> {
-    return this.groups.rejectJoinRequest(groupId, uid);
+    return this.call((o) => o.groups.rejectJoinRequest(groupId, uid));
   }
 
   getStreakGroups(): Stream<GroupRecord[]> {
-    return this.groups.getStreakGroups();
+    return this.follow((o) => o.groups.getStreakGroups());
   }
 
   getMyGroupRequests(): Stream<GroupRecord[]> {
-    return this.groups.getMyGroupRequests();
+    return this.follow((o) => o.groups.getMyGroupRequests());
   }
 
   getJoinedGroupIds(): Promise<string[]> {
-    return this.groups.getJoinedGroupIds();
+    return this.call((o) => o.groups.getJoinedGroupIds());
   }
 
   searchStreakGroups(text: string): Promise<GroupRecord[]> {
-    return this.groups.searchStreakGroups(text);
+    return this.call((o) => o.groups.searchStreakGroups(text));
   }
 
   updateMemberCompletionForGroupWithDuration(groupId: string, todaySeconds: number): Promise<void> {
-    return this.groups.updateMemberCompletionForGroupWithDuration(groupId, todaySeconds);
+    return this.call((o) => o.groups.updateMemberCompletionForGroupWithDuration(groupId, todaySeconds));
   }
 
   updateMemberCompletionForGroup(groupId: string): Promise<void> {
-    return this.groups.updateMemberCompletionForGroup(groupId);
+    return this.call((o) => o.groups.updateMemberCompletionForGroup(groupId));
   }
 
   checkAndUpdateStreakGroup(group: StreakGroup): Promise<void> {
-    return this.groups.checkAndUpdateStreakGroup(group);
+    return this.call((o) => o.groups.checkAndUpdateStreakGroup(group));
   }
 
   // ---- Live status ----
@@ -171,40 +203,40 @@ export class SocialRepository implements FriendsApi, LiveStatusPort, StreakGroup
   // ---- Friends' figures ----
 
   getFriendsActivity(): Promise<ActivityEntry[]> {
-    return this.activity.getFriendsActivity();
+    return this.call((o) => o.activity.getFriendsActivity());
   }
 
   getUserStats(uid: string): Promise<DocumentData | null> {
-    return this.activity.getUserStats(uid);
+    return this.call((o) => o.activity.getUserStats(uid));
   }
 
   getFriendSessions(uid: string): Promise<DocumentData[]> {
-    return this.activity.getFriendSessions(uid);
+    return this.call((o) => o.activity.getFriendSessions(uid));
   }
 
   getFriendSessionsForPeriod(uid: string, start: Date, end: Date): Promise<DocumentData[]> {
-    return this.activity.getFriendSessionsForPeriod(uid, start, end);
+    return this.call((o) => o.activity.getFriendSessionsForPeriod(uid, start, end));
   }
 
   getFriendCategories(uid: string): Promise<DocumentData[]> {
-    return this.activity.getFriendCategories(uid);
+    return this.call((o) => o.activity.getFriendCategories(uid));
   }
 
   // ---- Leaderboards ----
 
   getDailyLeaderboard(): Promise<LeaderboardEntry[]> {
-    return this.leaderboards.getDailyLeaderboard();
+    return this.call((o) => o.leaderboards.getDailyLeaderboard());
   }
 
   getWeeklyLeaderboard(): Promise<LeaderboardEntry[]> {
-    return this.leaderboards.getWeeklyLeaderboard();
+    return this.call((o) => o.leaderboards.getWeeklyLeaderboard());
   }
 
   getStreakLeaderboard(): Promise<LeaderboardEntry[]> {
-    return this.leaderboards.getStreakLeaderboard();
+    return this.call((o) => o.leaderboards.getStreakLeaderboard());
   }
 
   getCurrentStreakLeaderboard(): Promise<LeaderboardEntry[]> {
-    return this.leaderboards.getCurrentStreakLeaderboard();
+    return this.call((o) => o.leaderboards.getCurrentStreakLeaderboard());
   }
 }
