@@ -2,7 +2,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, expect, test } from 'vitest';
-import { PushedPageFrame, usePushedPage } from './pushed_page';
+import { usePushedPage } from './pushed_page';
+import { PushedPageFrame } from './pushed_page_frame';
 
 afterEach(cleanup);
 

@@ -2,8 +2,8 @@
 // management page over the social tab, for one). Each push is a history
 // entry at the same address that carries the page's name, so the system back
 // closes the page as it closes any other, and a reload keeps it open.
-import { useCallback, type ReactNode } from 'react';
-import Dialog from '@mui/material/Dialog';
+// The frame that lays such a page over the screen is in pushed_page_frame.tsx.
+import { useCallback } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 
 interface PushedState {
@@ -44,20 +44,4 @@ export function usePushedPage(name: string): PushedPage {
     }
   }, [navigate, location, pages]);
   return { isOpen, push, pop };
-}
-
-/** Lays a pushed page over everything on screen; Escape closes it like the system back. */
-export function PushedPageFrame({ page, children }: { page: PushedPage; children: ReactNode }) {
-  if (!page.isOpen) return null;
-  return (
-    <Dialog
-      open
-      fullScreen
-      onClose={page.pop}
-      transitionDuration={0}
-      slotProps={{ paper: { sx: { background: 'transparent', boxShadow: 'none' } } }}
-    >
-      {children}
-    </Dialog>
-  );
 }

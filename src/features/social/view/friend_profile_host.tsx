@@ -5,11 +5,13 @@
 import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
 import { socialRepositoryKey } from '../../../app/dependencies';
 import { useRepository } from '../../../core/bloc/providers';
-import { PushedPageFrame, usePushedPage } from '../../../core/router/pushed_page';
+import { usePushedPage } from '../../../core/router/pushed_page';
 import { lazyView } from '../../../ui_components/lazy_view';
 import { FriendProfileOpener, type FriendProfileTarget } from './friend_profile_opener';
 
+// The page and its frame load when a profile first opens.
 const FriendProfilePage = lazyView(() => import('./friend_profile_page').then((m) => m.FriendProfilePage));
+const PushedPageFrame = lazyView(() => import('../../../core/router/pushed_page_frame').then((m) => m.PushedPageFrame));
 
 const HostPresent = createContext(false);
 
