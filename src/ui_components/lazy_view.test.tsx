@@ -1,7 +1,7 @@
 /** @vitest-environment jsdom */
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { lazyView } from './lazy_view';
+import { lazyView, useLoadedView } from './lazy_view';
 
 afterEach(cleanup);
 
@@ -35,5 +35,24 @@ describe('lazyView', () => {
     expect(load).toHaveBeenCalledTimes(2);
     render(<View name="Edsger" />);
     expect(screen.getByText('Hello Edsger')).toBeTruthy();
+  });
+
+  test('useLoadedView tells when the code is in, and loads nothing itself', async () => {
+    let done!: (view: typeof Greeting) => void;
+    const load = vi.fn(() => new Promise<typeof Greeting>((ok) => (done = ok)));
+    const View = lazyView(load);
+    function Probe() {
+      return <p>{useLoadedView(View) ? 'in' : 'not yet'}</p>;
+    }
+    render(<Probe />);
+    expect(screen.getByText('not yet')).toBeTruthy();
+    expect(load).not.toHaveBeenCalled();
+    const preloaded = View.preload();
+    await act(async () => {
+      done(Greeting);
+      await preloaded;
+    });
+    expect(screen.getByText('in')).toBeTruthy();
+    expect(View.isLoaded()).toBe(true);
   });
 });

@@ -3,21 +3,30 @@
 // is there nothing shows in its place; once it is, the view renders at once,
 // so a preloaded dialog opens in the frame of the tap. The service worker
 // precaches every chunk, so this works offline too.
-import { lazy, Suspense, useEffect, type ComponentType, type JSX } from 'react';
+import { lazy, Suspense, useEffect, useSyncExternalStore, type ComponentType, type JSX } from 'react';
 
 export interface LazyView<P extends object> {
   (props: P): JSX.Element;
   /** Fetches the view's code ahead of its first showing. */
   preload(): Promise<unknown>;
+  /** Whether the view's code is here. */
+  isLoaded(): boolean;
+  /** Calls `listener` once the code is here; returns the unsubscription. */
+  subscribe(listener: () => void): () => void;
 }
 
 export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): LazyView<P> {
   let loading: Promise<ComponentType<P>> | undefined;
   let loaded: ComponentType<P> | undefined;
+  const listeners = new Set<() => void>();
   // A failed load (offline before the code was cached) is tried again next time.
   const preload = () =>
     (loading ??= load().then(
-      (view) => (loaded = view),
+      (view) => {
+        loaded = view;
+        for (const listener of [...listeners]) listener();
+        return view;
+      },
       (error: unknown) => {
         loading = undefined;
         throw error;
@@ -35,7 +44,16 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
       <Loaded {...props} />
     </Suspense>
   );
-  return Object.assign(View, { preload });
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  };
+  return Object.assign(View, { preload, isLoaded: () => loaded !== undefined, subscribe });
+}
+
+/** Whether the code of `view` is here; the caller renders again once it is. Loads nothing itself. */
+export function useLoadedView(view: Pick<LazyView<never>, 'isLoaded' | 'subscribe'>): boolean {
+  return useSyncExternalStore(view.subscribe, view.isLoaded);
 }
 
 /**

@@ -8,5 +8,6 @@ export const AddCategoryDialog = lazyView(() =>
 );
 export const AddTagDialog = lazyView(() => import('./add_tag_dialog').then((m) => m.AddTagDialog));
 export const TodoSection = lazyView(() => import('./widgets/todo_section').then((m) => m.TodoSection));
+export const CategorySheet = lazyView(() => import('./category_sheet').then((m) => m.CategoryPicker));
 
-export const lazyDashboardViews = [AddCategoryDialog, AddTagDialog, TodoSection];
+export const lazyDashboardViews = [AddCategoryDialog, AddTagDialog, TodoSection, CategorySheet];

@@ -1,15 +1,21 @@
 /** @vitest-environment jsdom */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, test, vi } from 'vitest';
+import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { renderApp, settle, setUpAppTests, testApp, type RenderedApp, type TestAppOptions } from '../../../app/test_app';
 import { Category } from '../../../core/database/rows';
 import type { KeyValueCall } from '../../../platform/key_value/memory_key_value_store';
 import { DialogHost } from '../../../ui_components/dialog_host';
 import { CategoryBloc } from '../../categories/bloc/category_bloc';
 import { TimerStatus } from '../../timer/bloc/timer_state';
+import { CategorySheet } from './lazy_dashboard_views';
 import { lastSelectedCategoryIdKey, selectedTimerHourKey, selectedTimerMinuteKey, TimerCard } from './timer_card';
 
 setUpAppTests();
+// The app loads the category sheet's code once the first screen is complete
+// (a tap before that: category_sheet.test.tsx).
+beforeAll(async () => {
+  await CategorySheet.preload();
+});
 
 const routes = [
   {

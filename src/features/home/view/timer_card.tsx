@@ -10,10 +10,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
-import Drawer from '@mui/material/Drawer';
 import Fab from '@mui/material/Fab';
 import Icon from '@mui/material/Icon';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useNavigate } from 'react-router';
@@ -23,14 +21,15 @@ import { useBloc, useRepository } from '../../../core/bloc/providers';
 import type { Category } from '../../../core/database/rows';
 import { argbToCss } from '../../../core/utils/argb';
 import { hapticsKey } from '../../../platform/haptics/haptics_key';
-import { oneLine } from '../../../ui_components/one_line';
 import { useShowDialog } from '../../../ui_components/dialog_host';
 import { categoryBlocKey } from '../../categories/bloc/category_bloc';
 import type { CategoryState } from '../../categories/bloc/category_state';
+import type { CategoryPickerProps } from './category_sheet';
 import { CategoryIcon } from '../../history/view/category_icon';
 import { timerBlocKey } from '../../timer/bloc/timer_bloc';
 import { TimerAddTag, TimerBreakStarted, TimerRemoveTag, TimerStarted } from '../../timer/bloc/timer_event';
-import { AddCategoryDialog, AddTagDialog } from './lazy_dashboard_views';
+import { useLoadedView } from '../../../ui_components/lazy_view';
+import { AddCategoryDialog, AddTagDialog, CategorySheet } from './lazy_dashboard_views';
 import { LoopingWheel, wrap, type LoopingWheelHandle } from './widgets/looping_wheel';
 
 export const selectedTimerHourKey = 'selected_timer_hour';
@@ -237,69 +236,21 @@ export function TimerCard() {
   );
 }
 
-interface CategoryPickerProps {
-  /** The categories to offer; none while the sheet is closed. */
-  categories: readonly Category[] | null;
-  selectedId: number | null;
-  onPick: (category: Category) => void;
-  onAdd: () => void;
-  onClose: () => void;
-}
-
-/** The sheet of categories, the selected one marked, with an add button by its title. */
-function CategoryPicker({ categories, selectedId, onPick, onAdd, onClose }: CategoryPickerProps) {
-  // The last list stays while the sheet slides away.
-  const [list, setList] = useState<readonly Category[]>([]);
-  if (categories && categories !== list) setList(categories);
-  return (
-    <Drawer
-      anchor="bottom"
-      open={categories !== null}
-      onClose={onClose}
-      slotProps={{ paper: { 'aria-label': 'Select Category', sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, p: 3, maxHeight: '70%' } } }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 2 }}>
-        <Typography component="h2" variant="titleLarge" sx={{ fontWeight: 700 }}>
-          Select Category
-        </Typography>
-        <IconButton aria-label="Add Category" onClick={onAdd} sx={{ color: 'primary.main' }}>
-          <Icon baseClassName="material-icons">add_circle_outline</Icon>
-        </IconButton>
-      </Box>
-      <Box role="listbox" aria-label="Categories" sx={{ display: 'flex', flexDirection: 'column', gap: 1, overflowY: 'auto' }}>
-        {list.map((category) => {
-          const selected = category.id === selectedId;
-          const color = argbToCss(category.color);
-          return (
-            <ButtonBase
-              key={category.id}
-              role="option"
-              aria-selected={selected}
-              onClick={() => onPick(category)}
-              sx={{
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'flex-start',
-                gap: 2,
-                p: 1.5,
-                borderRadius: '16px',
-                border: `1px solid ${selected ? color : 'transparent'}`,
-                bgcolor: selected ? alpha(color, 0.1) : 'transparent',
-              }}
-            >
-              <Box data-category-icon sx={{ width: 40, height: 40, flex: 'none', borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: alpha(color, 0.15) }}>
-                <CategoryIcon category={category} />
-              </Box>
-              <Typography sx={{ flex: '1 1 auto', textAlign: 'left', fontWeight: selected ? 700 : 500, ...oneLine }}>{category.name}</Typography>
-              {selected && (
-                <Icon baseClassName="material-icons" sx={{ color, flex: 'none' }}>
-                  check_circle
-                </Icon>
-              )}
-            </ButtonBase>
-          );
-        })}
-      </Box>
-    </Drawer>
-  );
+/**
+ * The category sheet once its code is here (asked for at the first tap when
+ * that comes first). It is placed closed before it first opens, so that it
+ * slides in as a sheet always does.
+ */
+function CategoryPicker(props: CategoryPickerProps) {
+  const loaded = useLoadedView(CategorySheet);
+  const wanted = props.categories !== null;
+  useEffect(() => {
+    if (wanted && !loaded) void CategorySheet.preload().catch((e: unknown) => console.debug('The category sheet did not load: ', e));
+  }, [wanted, loaded]);
+  const [placed, setPlaced] = useState(false);
+  useEffect(() => {
+    if (loaded) setPlaced(true);
+  }, [loaded]);
+  if (!loaded) return null;
+  return <CategorySheet {...props} categories={placed ? props.categories : null} />;
 }
