@@ -4,6 +4,7 @@ import type { Theme } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
 import { Bloc } from '../core/bloc/bloc';
 import type { AnyBloc } from '../core/bloc/providers';
+import { schemeColors } from '../core/theme/scheme_colors';
 import { AppTheme } from '../core/theme/theme';
 import { SettingsBloc, SettingsThemeModeChanged, UpdateBreakDuration } from '../features/settings/bloc/settings_bloc';
 import { SocialRepository } from '../features/social/data/social_repository';
@@ -114,6 +115,9 @@ describe('MyApp', () => {
     expect(probe.theme?.palette.primary.main).toBe(AppTheme.dark('green').palette.primary.main);
     expect(probe.background).toEqual({ theme: 'green', disableBackgroundImage: false, disableBackgroundBlur: true });
     expect(eventsOf(settings!)).toEqual(['LoadSettings']);
+    // The next start's first frame takes these colours without the table of every scheme.
+    const store = await deps.platform.keyValueStore();
+    await waitFor(() => expect(JSON.parse(store.getString('theme_scheme_colors') ?? 'null')).toEqual({ scheme: 'green', ...schemeColors.green }));
     // Nothing in the frame asked for these.
     expect(created(blocs).map((b) => b.constructor.name).sort()).toEqual(['AuthBloc', 'CategoryBloc', 'SettingsBloc']);
   });

@@ -8,8 +8,8 @@ import { RouterProvider } from 'react-router/dom';
 import { BlocProvider, LazyBloc, RepositoryProvider, useBloc, type AnyBloc, type BlocKey, type RepositoryKey } from '../core/bloc/providers';
 import { useBlocState } from '../core/bloc/hooks';
 import { getRouter } from '../core/router/router';
-import { useAppTheme } from '../core/theme/theme';
-import { keepSchemeColorsInUse, knownSchemeColors, loadSchemeColors } from '../core/theme/known_scheme_colors';
+import { useAppTheme, useShownScheme } from '../core/theme/theme';
+import { keepSchemeColorsInUse, loadSchemeColors } from '../core/theme/known_scheme_colors';
 import { ThemeFadeStyles, useThemeFade } from '../core/theme/theme_fade';
 import { AuthBloc, authBlocKey, AuthSubscriptionRequested, AuthStatus } from '../features/auth/bloc/auth_bloc';
 import { HomeScreenServicesProvider, type HomeScreenServices } from '../features/home/view/home_screen_services';
@@ -177,8 +177,10 @@ function AppFrame({ deps }: { deps: AppDependencies }) {
   const auth = useBloc(authBlocKey);
   const categories = useBloc(categoryBlocKey);
   const ready = settings.status !== SettingsStatus.initial && settings.status !== SettingsStatus.loading;
-  const theme = useThemeFade(useAppTheme(settings.theme, settings.themeMode), ready);
-  const { theme: scheme, disableBackgroundImage, disableBackgroundBlur } = settings;
+  // The theme and the background picture change together, once the scheme's colours are in.
+  const scheme = useShownScheme(settings.theme);
+  const theme = useThemeFade(useAppTheme(scheme, settings.themeMode), ready);
+  const { disableBackgroundImage, disableBackgroundBlur } = settings;
   const background = useMemo<BackgroundSettings>(
     () => ({ theme: scheme, disableBackgroundImage, disableBackgroundBlur }),
     [scheme, disableBackgroundImage, disableBackgroundBlur],
@@ -186,10 +188,11 @@ function AppFrame({ deps }: { deps: AppDependencies }) {
   // The first frame is in: the start shell gives way to it.
   useEffect(() => retireStartShell(document, firstScreen.complete), []);
   // The next start's shell takes the look of this theme, and its first
-  // frame the colours of this scheme (once they are in).
+  // frame the colours of this scheme (kept again when the table of every
+  // scheme brings newer colours for it, which changes the theme).
   const { themeMode } = settings;
   useEffect(() => {
-    if (!ready || !knownSchemeColors(background.theme)) return;
+    if (!ready) return;
     void deps.platform
       .keyValueStore()
       .then(async (store) => {

@@ -212,16 +212,25 @@ export function useSchemeColorsKnown(...schemes: ColorSchemeName[]): boolean {
 }
 
 /**
- * The theme a frame shows for a scheme and theme mode; "system" follows the
- * device. A scheme whose roles are still loading keeps the scheme shown
- * before it (the default one at first) until they are in.
+ * The scheme a frame shows for the `scheme` asked for: that one once its
+ * roles are known; while they load, the scheme shown before (the default one
+ * at first), so that a frame never mixes two schemes.
  */
-export function useAppTheme(scheme: ColorSchemeName, mode: ThemeModeSetting): Theme {
-  const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+export function useShownScheme(scheme: ColorSchemeName): ColorSchemeName {
   const known = useSchemeColorsKnown(scheme);
   const [shown, setShown] = useState<ColorSchemeName>(known ? scheme : defaultColorScheme);
   if (known && shown !== scheme) setShown(scheme);
+  return known ? scheme : shown;
+}
+
+/**
+ * The theme a frame shows for a scheme and theme mode; "system" follows the
+ * device. A scheme whose roles are still loading keeps the scheme shown
+ * before it until they are in (see `useShownScheme`).
+ */
+export function useAppTheme(scheme: ColorSchemeName, mode: ThemeModeSetting): Theme {
+  const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const showing = useShownScheme(scheme);
   const dark = mode === 'dark' || (mode === 'system' && systemDark);
-  const showing = known ? scheme : shown;
   return dark ? AppTheme.dark(showing) : AppTheme.light(showing);
 }
