@@ -6,6 +6,7 @@
 // holds the app back half a second at most.
 import filledIcons from 'material-icons/iconfont/material-icons.woff2?url';
 import roundIcons from 'material-icons/iconfont/material-icons-round.woff2?url';
+import { startDatabaseWorker } from './core/database/connection/database_worker';
 
 // The dashboard's icon fonts load beside the app's code, so its icons show
 // with its first frame rather than once its first layout has asked for them.
@@ -19,6 +20,8 @@ function preloadFonts(urls: readonly string[]) {
 
 const start = () => {
   if (window.location.pathname === '/') preloadFonts([filledIcons, roundIcons]);
+  // The database opens while the app's code loads.
+  startDatabaseWorker();
   void import('./app/start_app');
 };
 
