@@ -23,7 +23,7 @@ import type { AppDatabase } from '../database/database';
 import type { Clock } from '../utils/clock';
 import type { Subscription } from '../utils/stream';
 import { ValueNotifier } from '../utils/value_notifier';
-import { SYNC_TABLES, type SyncTable } from './sync/fingerprints';
+import { SYNC_TABLES, type SyncTable } from './sync/sync_tables';
 import { AccountChangedError, type PassTimers } from './sync/account_changed';
 import type { PassCloud } from './sync/pass_cloud';
 import { SyncStateStore } from './sync/sync_state';

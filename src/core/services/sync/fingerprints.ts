@@ -8,12 +8,10 @@
 // references by uuid. A table is taken as unchanged only when both agree;
 // a sync meta document without digests counts as changed.
 import type { AppDatabase } from '../../database/database';
-import type { TableName } from '../../database/schema';
 import { md5Hex } from '../../utils/md5';
+import { SYNC_TABLES, type SyncTable } from './sync_tables';
 
-/** The seven tables in the order a pass syncs them. */
-export const SYNC_TABLES = ['counters', 'categories', 'sessions', 'streaks', 'tasks', 'todos', 'tags'] as const satisfies readonly TableName[];
-export type SyncTable = (typeof SYNC_TABLES)[number];
+export { SYNC_TABLES, type SyncTable } from './sync_tables';
 
 export interface TableFingerprint {
   readonly hash: string;

@@ -6,7 +6,7 @@
 //   ("syncedAt") of the documents seen, and the documents still waiting for
 //   a row they name. A state of another user counts as no sync at all.
 import type { KeyValueStore, KeyValueStoreProvider } from '../../../platform/key_value/key_value_store';
-import { SYNC_TABLES, type SyncTable } from './fingerprints';
+import { SYNC_TABLES, type SyncTable } from './sync_tables';
 import type { DocumentMap } from './row_documents';
 
 export const lastSyncedAtKey = 'last_synced_at';
