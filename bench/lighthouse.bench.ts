@@ -89,7 +89,8 @@ function report(label: string, runs: Run[]): string[] {
       `speed index ${(m((r) => r.audits.si!) / 1000).toFixed(1)} s, total blocking time ${m((r) => r.audits.tbt!).toFixed(0)} ms, ` +
       `layout shift ${m((r) => r.audits.cls!).toFixed(3)}; main thread ${(m((r) => r.audits.mainThread!) / 1000).toFixed(1)} s, ` +
       `of it script ${(m((r) => r.audits.bootup!) / 1000).toFixed(1)} s (4x CPU slow-down)`,
-    `  performance of each run: ${runs.map((r) => r.scores.performance).join(', ')}`,
+    `  performance of each run: ${runs.map((r) => r.scores.performance).join(', ')}; largest contentful paint ` +
+      `${runs.map((r) => (r.audits.lcp! / 1000).toFixed(1)).join(', ')} s; total blocking time ${runs.map((r) => r.audits.tbt!.toFixed(0)).join(', ')} ms`,
   ];
 }
 
