@@ -1,6 +1,7 @@
 // The page's entry. The start shell of index.html is painted first: with its
 // picture, the app's code is fetched and run once the browser reports that
-// first contentful paint; without one, after the first frame. So the first
+// first contentful paint; without one, after the first frame; where the shell
+// draws the empty to-do list's text, once that is drawn too. So the first
 // paint waits for no script. A page opened in the background starts at once
 // (it paints no frame until shown), and a first paint that is slow to come
 // holds the app back half a second at most.
@@ -45,6 +46,31 @@ function firstFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
+/**
+ * Settles once the start shell has drawn the empty to-do list's text, or
+ * knows that it will not: the shell's own content first, the app's code after.
+ */
+function shellTextDrawn(): Promise<void> {
+  const shell = document.getElementById('start-shell');
+  if (!shell) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const settled = () => shell.dataset.todos !== 'pending';
+    if (settled()) resolve();
+    else {
+      const observer = new MutationObserver(() => {
+        if (!settled()) return;
+        observer.disconnect();
+        resolve();
+      });
+      observer.observe(shell, { attributeFilter: ['data-todos'] });
+    }
+  }).then(async () => {
+    if (shell.dataset.todos !== 'shown') return;
+    await document.fonts.load('16px start-shell-text').catch(() => []);
+    await firstFrame();
+  });
+}
+
 if (document.visibilityState === 'hidden') {
   start();
 } else {
@@ -55,6 +81,6 @@ if (document.visibilityState === 'hidden') {
     start();
   };
   const picture = document.querySelector('#start-shell img');
-  void (picture ? firstContentfulPaint() : firstFrame()).then(once);
+  void Promise.all([picture ? firstContentfulPaint() : firstFrame(), shellTextDrawn()]).then(once);
   setTimeout(once, 500);
 }

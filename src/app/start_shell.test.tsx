@@ -134,6 +134,8 @@ describe('the start shell of index.html', () => {
     // The look-up's promises settle.
     await vi.advanceTimersByTimeAsync(0);
     expect(startShellShowsNoTodos(document)).toBe(shown);
+    // The app's code waits for the look-up: pending while it runs, then settled either way.
+    expect(shell.dataset.todos).toBe(lookedUp.length === 0 ? undefined : shown ? 'shown' : 'none');
     if (lookedUp.length > 0) expect(lookedUp).toEqual(['.opfs-sahpool']);
     const todos = shell.querySelector<HTMLElement>('.todos')!;
     expect(todos.textContent).toBe('No todos yet. Add some in Tasks!');
