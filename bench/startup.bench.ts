@@ -23,13 +23,20 @@ interface Shown {
 
 // Sent to the page as text: it records what the page had fetched when
 // `selector` first matches (and, with `todos`, the dashboard's to-do section
-// has loaded: its title is in and its loading circle gone), and the time of
-// the next frame.
+// has loaded: its title and its list, or its empty text, are in), and the time
+// of the next frame.
 function probe({ selector, todos }: { selector: string; todos: boolean }) {
   const w = window as unknown as { tallyShown: Promise<Shown> };
-  const todosShown = () =>
-    !document.querySelector('[aria-label="Loading todos"]') &&
-    [...document.querySelectorAll('[data-page="0"] *')].some((e) => e.childElementCount === 0 && e.textContent === 'Todos');
+  // The app's own list (or its own empty text), read from the database: on a first start the
+  // start shell's text stands in the list's place until then, outside the app's page.
+  const todosShown = () => {
+    const leaves = [...document.querySelectorAll('[data-page="0"] *')].filter((e) => e.childElementCount === 0);
+    return (
+      leaves.some((e) => e.textContent === 'Todos') &&
+      (document.querySelector('[data-page="0"] ul[aria-label="Todos"]') !== null ||
+        leaves.some((e) => e.textContent === 'No todos yet. Add some in Tasks!'))
+    );
+  };
   w.tallyShown = new Promise<Shown>((resolve) => {
     const check = () => {
       if (!document.querySelector(selector) || (todos && !todosShown())) return false;
