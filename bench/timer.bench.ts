@@ -5,7 +5,7 @@
 // screen; and the database statements sent while a run counts down (none
 // until it ends).
 import { afterAll, beforeAll, inject, test } from 'vitest';
-import type { Browser, CDPSession } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, waitForAnimations } from '../e2e/browser';
 import type { RunReport } from '../src/test_page/timer_page';
 
@@ -86,6 +86,17 @@ test(`a ${RUN_SECONDS} s focus run (Chromium)`, async () => {
   await context.close();
 });
 
+/** The app opened in a new page of `context`, and a focus run started from its dashboard once its entrance has played. */
+async function startedFromDashboard(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(inject('baseUrl'));
+  const startFocus = page.locator('[data-page="0"]').getByRole('button', { name: 'Start Focus' });
+  await startFocus.waitFor({ timeout: 30_000 });
+  await waitForAnimations(page); // the dashboard's entrance
+  await startFocus.click();
+  return page;
+}
+
 type Painted = { text: string; frame: number; toClock: number };
 type PaintWindow = { tallyPainted: Painted[]; tallyFrameMs(): Promise<number> };
 
@@ -132,12 +143,7 @@ test('whole-second changes presented on the timer screen (Chromium, the app)', a
       else request(note);
     }).observe(document, { childList: true, subtree: true, characterData: true });
   });
-  const page = await context.newPage();
-  await page.goto(inject('baseUrl'));
-  const startFocus = page.locator('[data-page="0"]').getByRole('button', { name: 'Start Focus' });
-  await startFocus.waitFor({ timeout: 30_000 });
-  await waitForAnimations(page); // the dashboard's entrance
-  await startFocus.click();
+  const page = await startedFromDashboard(context);
   const WATCH_S = 20;
   await page.waitForFunction((n) => (window as unknown as PaintWindow).tallyPainted.length >= n, WATCH_S + 2, { timeout: 60_000 });
   // The run's end time, as the app keeps it for a reload.
@@ -179,12 +185,7 @@ test('the main thread on the timer screen while a run counts down (Chromium, the
   // A page of its own, without the probe above (which runs in every mutation and animation frame).
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   await context.grantPermissions(['notifications'], { origin: inject('baseUrl') });
-  const page = await context.newPage();
-  await page.goto(inject('baseUrl'));
-  const startFocus = page.locator('[data-page="0"]').getByRole('button', { name: 'Start Focus' });
-  await startFocus.waitFor({ timeout: 30_000 });
-  await waitForAnimations(page); // the dashboard's entrance
-  await startFocus.click();
+  const page = await startedFromDashboard(context);
   // Measured once the screen is open: its opening (its code, first render and entrance) is not a cost of each second.
   await page.getByRole('button', { name: 'Pause' }).waitFor();
   await waitForAnimations(page);
