@@ -4,6 +4,7 @@
 // so a preloaded dialog opens in the frame of the tap. The service worker
 // precaches every chunk, so this works offline too.
 import { lazy, Suspense, useEffect, useSyncExternalStore, type ComponentType, type JSX } from 'react';
+import { loadOnce } from '../core/utils/load_once';
 
 export interface LazyView<P extends object> {
   (props: P): JSX.Element;
@@ -16,22 +17,15 @@ export interface LazyView<P extends object> {
 }
 
 export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): LazyView<P> {
-  let loading: Promise<ComponentType<P>> | undefined;
   let loaded: ComponentType<P> | undefined;
   const listeners = new Set<() => void>();
   // A failed load (offline before the code was cached) is tried again next time.
-  const preload = () =>
-    (loading ??= load().then(
-      (view) => {
-        loaded = view;
-        for (const listener of [...listeners]) listener();
-        return view;
-      },
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    ));
+  const preload = loadOnce(async () => {
+    const view = await load();
+    loaded = view;
+    for (const listener of [...listeners]) listener();
+    return view;
+  });
   // A thenable that answers at once when the code is already here, so React
   // renders the view without suspending first.
   const Loaded = lazy(() =>

@@ -22,23 +22,15 @@ import { originOf } from '../database/connection/executor';
 import type { AppDatabase } from '../database/database';
 import type { Clock } from '../utils/clock';
 import type { Subscription } from '../utils/stream';
+import { loadOnce } from '../utils/load_once';
 import { ValueNotifier } from '../utils/value_notifier';
 import { SYNC_TABLES, type SyncTable } from './sync/sync_tables';
 import { AccountChangedError, type PassTimers } from './sync/account_changed';
 import type { PassCloud } from './sync/pass_cloud';
 import { SyncStateStore } from './sync/sync_state';
 
-type SyncWork = typeof import('./sync/sync_work');
-let syncWork: Promise<SyncWork> | undefined;
-
 /** The code of the sync's work, loaded once (a failed load is tried again at the next need). */
-function loadSyncWork(): Promise<SyncWork> {
-  syncWork ??= import('./sync/sync_work').catch((error: unknown) => {
-    syncWork = undefined;
-    throw error;
-  });
-  return syncWork;
-}
+const loadSyncWork = loadOnce(() => import('./sync/sync_work'));
 
 export { lastSyncedAtKey } from './sync/sync_state';
 

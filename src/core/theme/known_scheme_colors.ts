@@ -7,6 +7,7 @@ import { colorRolesFromTable } from './color_roles';
 import { defaultColorScheme, isColorSchemeName, type ColorSchemeName } from './color_schemes';
 import { defaultSchemeColors } from './default_scheme_colors';
 import type { KeyValueStore, KeyValueStoreProvider } from '../../platform/key_value/key_value_store';
+import { loadOnce } from '../utils/load_once';
 
 /** One scheme's roles, each brightness as the table's text (see `colorRolesToTable`). */
 export interface SchemeColors {
@@ -19,7 +20,6 @@ export const schemeColorsInUseKey = 'theme_scheme_colors';
 
 const known = new Map<ColorSchemeName, SchemeColors>([[defaultColorScheme, defaultSchemeColors]]);
 const listeners = new Set<() => void>();
-let table: Promise<void> | undefined;
 
 /** The roles of `scheme`, when they are known yet. */
 export function knownSchemeColors(scheme: ColorSchemeName): SchemeColors | undefined {
@@ -41,18 +41,10 @@ function learn(scheme: ColorSchemeName, colors: SchemeColors, fromTable: boolean
 }
 
 /** Loads the table of every scheme (once; a failed load is tried again at the next call). */
-export function loadSchemeColors(): Promise<void> {
-  table ??= import('./scheme_colors').then(
-    ({ schemeColors }) => {
-      for (const scheme of Object.keys(schemeColors) as ColorSchemeName[]) learn(scheme, schemeColors[scheme], true);
-    },
-    (error: unknown) => {
-      table = undefined;
-      throw error;
-    },
-  );
-  return table;
-}
+export const loadSchemeColors: () => Promise<void> = loadOnce(async () => {
+  const { schemeColors } = await import('./scheme_colors');
+  for (const scheme of Object.keys(schemeColors) as ColorSchemeName[]) learn(scheme, schemeColors[scheme], true);
+});
 
 function isRolesText(text: unknown): text is string {
   if (typeof text !== 'string') return false;

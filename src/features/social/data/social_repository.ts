@@ -9,6 +9,7 @@
 // from the start; the others load at the first call of one of them
 // (social_operations.ts), as no first screen needs them.
 import { systemClock, type Clock } from '../../../core/utils/clock';
+import { loadOnce } from '../../../core/utils/load_once';
 import { Stream } from '../../../core/utils/stream';
 import type { CloudAuth } from '../../../platform/cloud/cloud_auth';
 import type { CloudStore, DocumentData } from '../../../platform/cloud/cloud_store';
@@ -27,7 +28,6 @@ export class SocialRepository implements FriendsApi, LiveStatusPort, StreakGroup
   private readonly liveStatus: LiveStatusOperations;
   /** The other operations, once loaded. */
   private operations: SocialOperations | undefined;
-  private loading: Promise<SocialOperations> | undefined;
 
   constructor(
     private readonly store: CloudStore,
@@ -41,16 +41,10 @@ export class SocialRepository implements FriendsApi, LiveStatusPort, StreakGroup
   }
 
   /** The other operations: loaded once (a failed load is tried again at the next call). */
-  private load(): Promise<SocialOperations> {
-    this.loading ??= import('./social_operations').then(
-      ({ socialOperations }) => (this.operations = socialOperations(this.store, this.auth, this.clock)),
-      (error: unknown) => {
-        this.loading = undefined;
-        throw error;
-      },
-    );
-    return this.loading;
-  }
+  private readonly load = loadOnce(async () => {
+    const { socialOperations } = await import('./social_operations');
+    return (this.operations = socialOperations(this.store, this.auth, this.clock));
+  });
 
   /** Runs `op` at once when the operations are in, else once they are. */
   private call<R>(op: (ops: SocialOperations) => Promise<R>): Promise<R> {
