@@ -16,6 +16,21 @@ export function fixtureBytes(name: string): Uint8Array {
   return new Uint8Array(readFileSync(new URL(`../../../test/fixtures/${name}`, import.meta.url)));
 }
 
+/** Makes the store refuse to insert a category of this name, so that a write can fail half way through a list. */
+export async function refuseCategoryName(db: AppDatabase, name: string): Promise<void> {
+  // A trigger takes no bound values: the name goes in as a quoted literal.
+  const literal = `'${name.replaceAll("'", "''")}'`;
+  await db.execute({
+    sql: `CREATE TRIGGER "refuse_category_name" BEFORE INSERT ON "categories" WHEN NEW."name" = ${literal} BEGIN SELECT RAISE(ABORT, 'refused'); END;`,
+    parameters: [],
+  });
+}
+
+/** Undoes `refuseCategoryName`. */
+export async function allowCategoryNames(db: AppDatabase): Promise<void> {
+  await db.execute({ sql: 'DROP TRIGGER IF EXISTS "refuse_category_name";', parameters: [] });
+}
+
 /** Collects what a stream delivers; `until(n)` waits for the n-th value, `untilErrors(n)` for the n-th error. */
 export function record<T>(stream: Stream<T>) {
   const values: T[] = [];

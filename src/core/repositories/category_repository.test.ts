@@ -3,7 +3,7 @@ import { Value } from '../database/column_value';
 import { SessionsCompanion } from '../database/companions';
 import type { AppDatabase } from '../database/database';
 import { Category } from '../database/rows';
-import { openTestDatabase, record } from '../database/testing';
+import { openTestDatabase, record, refuseCategoryName, settled } from '../database/testing';
 import { FixedClock } from '../utils/clock';
 import { CategoryRepository } from './category_repository';
 
@@ -45,6 +45,59 @@ describe('createCategory', () => {
       ['work', 4],
     ]);
     expect(await allRows(db)).toHaveLength(3);
+  });
+});
+
+describe('createCategories', () => {
+  const list = [
+    { name: 'Work', color: 0xff2196f3, icon: 0xe6f2 },
+    { name: 'Study', color: 0xff4caf50 | 0, icon: 0xe559 },
+    { name: 'Exercise', color: 0xffff9800, icon: 0xe28d },
+  ];
+
+  test('inserts the list in order, each row as createCategory makes it, and the watch sees it once, whole', async () => {
+    const { db, repo } = setup();
+    const watch = record(repo.watchCategories());
+    await watch.until(1);
+    await repo.createCategories(list);
+    await settled(db);
+    expect(watch.values.map((l) => l.map((c) => c.name))).toEqual([[], ['Work', 'Study', 'Exercise']]);
+    const rows = await allRows(db);
+    expect(rows.map((c) => [c.id, c.name, c.color, c.icon, c.deletedAt])).toEqual([
+      [1, 'Work', 0xff2196f3, 0xe6f2, null],
+      [2, 'Study', 0xff4caf50, 0xe559, null],
+      [3, 'Exercise', 0xffff9800, 0xe28d, null],
+    ]);
+    for (const row of rows) expect(row.updatedAt.getTime()).toBe(NOW.getTime());
+    expect(new Set(rows.map((c) => c.uuid)).size).toBe(3);
+    for (const row of rows) expect(row.uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    watch.cancel();
+  });
+
+  test('skips a name that a live category has, or that the list already gave', async () => {
+    const { db, repo } = setup();
+    await repo.createCategory('Study', 7, 7);
+    await repo.createCategories([...list, { name: 'Work', color: 9, icon: 9 }]);
+    expect((await allRows(db)).map((c) => [c.name, c.color])).toEqual([
+      ['Study', 7],
+      ['Work', 0xff2196f3],
+      ['Exercise', 0xffff9800],
+    ]);
+  });
+
+  test('a failure half way stores none of the list, tells the watch nothing and reaches the caller', async () => {
+    const { db, repo } = setup();
+    const watch = record(repo.watchCategories());
+    await watch.until(1);
+    await refuseCategoryName(db, 'Exercise');
+    await expect(repo.createCategories(list)).rejects.toThrow(/refused/);
+    await settled(db);
+    expect(await allRows(db)).toEqual([]);
+    expect(watch.values).toEqual([[]]);
+    // The ids the rolled-back rows took are handed out again.
+    await repo.createCategories(list.slice(0, 2));
+    expect((await allRows(db)).map((c) => c.id)).toEqual([1, 2]);
+    watch.cancel();
   });
 });
 

@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Value } from '../../../core/database/column_value';
 import { SessionsCompanion } from '../../../core/database/companions';
 import type { AppDatabase } from '../../../core/database/database';
 import { Category } from '../../../core/database/rows';
-import { openTestDatabase, record, settled } from '../../../core/database/testing';
-import { CategoryRepository } from '../../../core/repositories/category_repository';
+import { allowCategoryNames, openTestDatabase, record, refuseCategoryName, settled } from '../../../core/database/testing';
+import { CategoryRepository, type NewCategory } from '../../../core/repositories/category_repository';
 import { SessionRepository } from '../../../core/repositories/session_repository';
 import { FixedClock } from '../../../core/utils/clock';
 import { Stream } from '../../../core/utils/stream';
@@ -33,6 +33,10 @@ class CountingCategoryRepository extends CategoryRepository {
   override async createCategory(name: string, color: number, icon: number) {
     if (this.failCreate) throw new Error('disk full');
     return super.createCategory(name, color, icon);
+  }
+  override async createCategories(list: readonly NewCategory[]) {
+    if (this.failCreate) throw new Error('disk full');
+    return super.createCategories(list);
   }
 }
 
@@ -99,16 +103,13 @@ async function addSession(db: AppDatabase, categoryId: number, deleted = false) 
 }
 
 describe('loading and seeding', () => {
-  test('a fresh store lists empty first, then the four defaults in order with their colours and icons', async () => {
-    const { bloc, states } = await loadedWithDefaults();
+  test('a fresh store lists empty first, then the four defaults at once, in order, with their colours and icons', async () => {
+    const { bloc, states, db } = await loadedWithDefaults();
+    await settled(db);
     expect(states.values[0]).toEqual(new CategoryState(CategoryStatus.loading));
     expect(states.values[1]).toEqual(new CategoryState(CategoryStatus.success, []));
-    expect(states.values.slice(2).map(names)).toEqual([
-      ['Work'],
-      ['Work', 'Study'],
-      ['Work', 'Study', 'Exercise'],
-      DEFAULT_NAMES,
-    ]);
+    expect(states.values.slice(2).map(names)).toEqual([DEFAULT_NAMES]);
+    expect(bloc.state.categories.map((c) => c.id)).toEqual([1, 2, 3, 4]);
     expect(bloc.state.status).toBe(CategoryStatus.success);
     expect(bloc.state.categories.map((c) => [c.name, c.color, c.icon])).toEqual([
       ['Work', 0xff2196f3, 0xe6f2],
@@ -162,18 +163,28 @@ describe('loading and seeding', () => {
     expect(await categories.getCategories()).toHaveLength(1);
   });
 
-  test('a seeding that fails ends there and is not tried again in this run', async () => {
+  test.each([
+    ['before anything is written', false],
+    ['half way, at the third default', true],
+  ])('a seeding that fails %s is logged, leaves no category stored and is not tried again in this run', async (_, halfWay) => {
     const s = setup();
     const { db, bloc, categories } = s;
-    categories.failCreate = true;
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    if (halfWay) await refuseCategoryName(db, 'Exercise');
+    else categories.failCreate = true;
     bloc.add(new LoadCategories());
-    await nextState(s, success); // the seeding has been tried and has failed by then
+    await nextState(s, success);
+    await vi.waitFor(() => expect(logged).toHaveBeenCalledTimes(1));
     categories.failCreate = false;
+    await allowCategoryNames(db);
     bloc.add(new LoadCategories());
     await nextState(s, success);
     await settled(db);
     expect(bloc.state).toEqual(new CategoryState(CategoryStatus.success, []));
-    expect(await categories.getCategories()).toEqual([]);
+    expect(s.states.values.every((st) => st.categories.length === 0)).toBe(true);
+    expect(await db.select(db.categories, { sql: 'SELECT * FROM categories', parameters: [] })).toEqual([]);
+    expect(logged.mock.calls[0]![0]).toBe('Seeding the default categories failed:');
+    logged.mockRestore();
   });
 
   test('a second load shows loading with the old list, then a fresh list; one subscription stays, none after close', async () => {

@@ -6,7 +6,7 @@
 import { Bloc, type Emitter } from '../../../core/bloc/bloc';
 import { blocKey } from '../../../core/bloc/providers';
 import { Category } from '../../../core/database/rows';
-import type { CategoryRepository } from '../../../core/repositories/category_repository';
+import type { CategoryRepository, NewCategory } from '../../../core/repositories/category_repository';
 import type { SessionRepository } from '../../../core/repositories/session_repository';
 import { systemClock, type Clock } from '../../../core/utils/clock';
 import type { Subscription } from '../../../core/utils/stream';
@@ -26,15 +26,8 @@ export interface SyncActivity {
   readonly isSyncingNotifier: { readonly value: boolean };
 }
 
-export interface DefaultCategory {
-  readonly name: string;
-  /** 32-bit ARGB. */
-  readonly color: number;
-  readonly icon: number;
-}
-
 /** Created in this order into an empty store. */
-export const defaultCategories: readonly DefaultCategory[] = [
+export const defaultCategories: readonly NewCategory[] = [
   { name: 'Work', color: 0xff2196f3, icon: MaterialIcons.work },
   { name: 'Study', color: 0xff4caf50, icon: MaterialIcons.school },
   { name: 'Exercise', color: 0xffff9800, icon: MaterialIcons.fitness_center },
@@ -85,12 +78,13 @@ export class CategoryBloc extends Bloc<CategoryEvent, CategoryState> {
     emit(this.state.copyWith({ status: CategoryStatus.success, categories: event.categories }));
   }
 
-  /** Each insert reaches the state through the watch; a failure ends the seeding for this run. */
+  /**
+   * All four in one write, so the watch delivers them in one list; a failure
+   * stores none of them and ends the seeding for this run.
+   */
   private async seedDefaults(): Promise<void> {
     try {
-      for (const c of defaultCategories) {
-        await this._categoryRepository.createCategory(c.name, c.color, c.icon);
-      }
+      await this._categoryRepository.createCategories(defaultCategories);
     } catch (error) {
       console.error('Seeding the default categories failed:', error);
     }
