@@ -1,6 +1,7 @@
 /** @vitest-environment jsdom */
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { createRoot } from 'react-dom/client';
 import { lazyView, useLoadedView } from './lazy_view';
 
 afterEach(cleanup);
@@ -54,5 +55,40 @@ describe('lazyView', () => {
     });
     expect(screen.getByText('in')).toBeTruthy();
     expect(View.isLoaded()).toBe(true);
+  });
+});
+
+describe('lazyView outside act, as in the app', () => {
+  // React holds back a Suspense boundary's content for up to 300 ms after its
+  // fallback showed. With React's timeouts frozen (its work itself runs on
+  // setImmediate), the view must still show once its code is in.
+  test('the view shows as soon as its code is in, without waiting on a timeout', async () => {
+    const g = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const before = g.IS_REACT_ACT_ENVIRONMENT;
+    g.IS_REACT_ACT_ENVIRONMENT = false;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const container = document.createElement('div');
+    const root = createRoot(container);
+    const settle = async (shown: string) => {
+      for (let i = 0; i < 50 && container.textContent !== shown; i++) await new Promise((ok) => setImmediate(ok));
+      return container.textContent;
+    };
+    try {
+      let done!: (view: typeof Greeting) => void;
+      const View = lazyView(() => new Promise<typeof Greeting>((ok) => (done = ok)));
+      root.render(
+        <>
+          <h1>Title</h1>
+          <View name="Barbara" />
+        </>,
+      );
+      expect(await settle('Title')).toBe('Title');
+      done(Greeting);
+      expect(await settle('TitleHello Barbara')).toBe('TitleHello Barbara');
+    } finally {
+      root.unmount();
+      vi.useRealTimers();
+      g.IS_REACT_ACT_ENVIRONMENT = before;
+    }
   });
 });

@@ -3,7 +3,13 @@
 // is there nothing shows in its place; once it is, the view renders at once,
 // so a preloaded dialog opens in the frame of the tap. The service worker
 // precaches every chunk, so this works offline too.
-import { lazy, Suspense, useEffect, useSyncExternalStore, type ComponentType, type JSX } from 'react';
+//
+// No Suspense boundary stands in between: React holds back content that
+// comes in after a boundary showed its fallback (up to 300 ms, to reveal
+// several together), and the dashboard's to-dos would wait out that pause
+// although their code and their rows were long in. The view follows the
+// code's arrival as an external store instead and renders in the same pass.
+import { createElement, useEffect, useSyncExternalStore, type ComponentType, type JSX } from 'react';
 import { loadOnce } from '../core/utils/load_once';
 
 export interface LazyView<P extends object> {
@@ -26,21 +32,17 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     for (const listener of [...listeners]) listener();
     return view;
   });
-  // A thenable that answers at once when the code is already here, so React
-  // renders the view without suspending first.
-  const Loaded = lazy(() =>
-    loaded
-      ? ({ then: (resolve: (m: { default: ComponentType<P> }) => void) => resolve({ default: loaded! }) } as Promise<{ default: ComponentType<P> }>)
-      : preload().then((view) => ({ default: view })),
-  );
-  const View = (props: P) => (
-    <Suspense fallback={null}>
-      <Loaded {...props} />
-    </Suspense>
-  );
   const subscribe = (listener: () => void) => {
     listeners.add(listener);
     return () => listeners.delete(listener);
+  };
+  const current = () => loaded;
+  const View = (props: P) => {
+    const view = useSyncExternalStore(subscribe, current);
+    // Fetched as soon as it is first rendered. A failed load shows nothing;
+    // the next rendering tries again.
+    if (!view) void preload().catch(() => {});
+    return view ? createElement(view, props) : <></>;
   };
   return Object.assign(View, { preload, isLoaded: () => loaded !== undefined, subscribe });
 }
