@@ -31,6 +31,8 @@ export interface AppPlatform {
   readonly share: ShareSheet;
   /** The cloud the build names; none at all in the in-memory test app (nobody can sign in there). */
   readonly cloud?: AppCloud;
+  /** Settles once the first screen is complete; what it does not need waits for it. At once when omitted. */
+  readonly firstScreenComplete?: Promise<void>;
   /** Whether there is a network connection; the sync takes it as always there when omitted. */
   readonly connectivity?: Connectivity;
 }

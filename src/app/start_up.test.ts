@@ -62,6 +62,19 @@ describe('main', () => {
     expect(twins.notifications.channels.has('running_channel')).toBe(true);
   });
 
+  test("the device's time zone is looked up only once the first screen is complete", async () => {
+    const twins = memoryPlatform();
+    const lookUp = vi.spyOn(twins.platform.timeZone, 'localTimeZoneName');
+    let complete!: () => void;
+    const firstScreenComplete = new Promise<void>((resolve) => (complete = resolve));
+    const { main } = await load();
+    const deps = await main({ ...twins.platform, firstScreenComplete });
+    expect(deps.notificationService.isInitialized).toBe(true);
+    expect(lookUp).not.toHaveBeenCalled();
+    complete();
+    await vi.waitFor(() => expect(lookUp).toHaveBeenCalledTimes(1));
+  });
+
   test('a display that refuses the refresh rate logs one line and start-up goes on', async () => {
     const refusal = new Error('refresh rate not supported');
     const twins = memoryPlatform({ display: new MemoryDisplay(refusal) });

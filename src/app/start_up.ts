@@ -76,7 +76,7 @@ export async function main(platform: AppPlatform): Promise<AppDependencies> {
     timeZone: platform.timeZone,
     clock,
   });
-  await notificationService.init();
+  await notificationService.init({ zoneAfter: platform.firstScreenComplete });
   // Asked at every start, but never waited for: a prompt the user leaves
   // open must not hold the app back.
   void notificationService.checkAndRequestPermission().catch((e: unknown) => console.debug('Notification permission request failed: ', e));

@@ -34,4 +34,5 @@ export const webPlatform: AppPlatform = {
   // may be kept (otherwise at the first sign-in).
   cloud: appCloudFromEnv(import.meta.env, firstScreen.complete, keptSignInIn(webKeyValueStore, firebaseAuthStorageExists)),
   connectivity: webConnectivity,
+  firstScreenComplete: firstScreen.complete,
 };

@@ -65,6 +65,36 @@ describe('init', () => {
   });
 });
 
+describe('init with the zone looked up later', () => {
+  function service(zone = 'Europe/Berlin') {
+    const notifications = new MemoryNotifications();
+    const timeZone = new MemoryTimeZone(zone);
+    const lookUp = vi.spyOn(timeZone, 'localTimeZoneName');
+    const clock = new FixedClock(new Date('2024-05-01T10:00:00.000Z'));
+    return { service: new NotificationService({ notifications, timeZone, clock }), notifications, lookUp };
+  }
+
+  test('the zone is looked up once the given moment has come; the platform is set up at once', async () => {
+    const { service: s, lookUp } = service();
+    let open!: () => void;
+    await s.init({ zoneAfter: new Promise<void>((resolve) => (open = resolve)) });
+    expect(s.isInitialized).toBe(true);
+    expect(lookUp).not.toHaveBeenCalled();
+    expect(s.localTimeZone).toBe('UTC');
+    open();
+    await vi.waitFor(() => expect(s.localTimeZone).toBe('Europe/Berlin'));
+    expect(lookUp).toHaveBeenCalledTimes(1);
+  });
+
+  test('a notification scheduled before then waits for the zone and is set in it', async () => {
+    const { service: s, notifications, lookUp } = service('America/New_York');
+    await s.init({ zoneAfter: new Promise<void>(() => {}) });
+    await s.scheduleNotification({ ...completionTexts.focus, delayMs: 600_000 });
+    expect(notifications.pending.get(1)?.timeZone).toBe('America/New_York');
+    expect(lookUp).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('checkAndRequestPermission', () => {
   test.each([
     [true, true, true],

@@ -113,6 +113,7 @@ export class NotificationService {
   private readonly notifications: LocalNotifications;
   private _isInitialized = false;
   private zone = 'UTC';
+  private zoneLookup: Promise<void> | undefined;
 
   /** The process-wide service; the first call, at start-up, gives it its platform. */
   static instance(deps?: NotificationServiceDeps): NotificationService {
@@ -131,28 +132,44 @@ export class NotificationService {
     return this._isInitialized;
   }
 
-  /** The zone scheduled notifications are set in; UTC until `init` has found the device's. */
+  /** The zone scheduled notifications are set in; UTC until the device's is found. */
   get localTimeZone(): string {
     return this.zone;
   }
 
-  async init(): Promise<void> {
+  /**
+   * Sets up the time zone, then the platform's notifications. With
+   * `zoneAfter` the zone is looked up once that settles (the lookup loads the
+   * browser's time-zone data, which the first screen does not need);
+   * scheduling waits for it either way.
+   */
+  async init(options: { zoneAfter?: Promise<unknown> } = {}): Promise<void> {
     if (this._isInitialized) return;
-    try {
-      let name = await this.deps.timeZone.localTimeZoneName();
-      if (name === 'Asia/Calcutta') name = 'Asia/Kolkata';
-      checkZone(name);
-      this.zone = name;
-      console.debug(`Timezone initialized: ${name}`);
-    } catch (error) {
-      console.debug(`Error setting local location: ${String(error)}. Fallback to UTC.`);
-      this.zone = 'UTC';
-    }
+    const { zoneAfter } = options;
+    if (zoneAfter) void zoneAfter.then(() => this.lookUpZone(), () => this.lookUpZone());
+    else await this.lookUpZone();
     await this.notifications.initialize({
       defaultIcon: '@mipmap/ic_launcher',
       onDidReceiveNotificationResponse: (response) => this.onDidReceiveNotificationResponse(response),
     });
     this._isInitialized = true;
+  }
+
+  /** Finds the device's zone, once; never fails (UTC stands in). */
+  private lookUpZone(): Promise<void> {
+    this.zoneLookup ??= (async () => {
+      try {
+        let name = await this.deps.timeZone.localTimeZoneName();
+        if (name === 'Asia/Calcutta') name = 'Asia/Kolkata';
+        checkZone(name);
+        this.zone = name;
+        console.debug(`Timezone initialized: ${name}`);
+      } catch (error) {
+        console.debug(`Error setting local location: ${String(error)}. Fallback to UTC.`);
+        this.zone = 'UTC';
+      }
+    })();
+    return this.zoneLookup;
   }
 
   /**
@@ -171,6 +188,7 @@ export class NotificationService {
   async scheduleNotification(request: { title: string; body: string; delayMs: number }): Promise<void> {
     const { title, body, delayMs } = request;
     if (!Number.isFinite(delayMs)) throw new RangeError(`Notification delay is not a number of milliseconds: ${delayMs}`);
+    await this.lookUpZone();
     const at = new Date(this.deps.clock.now().getTime() + delayMs);
     console.debug(`Scheduling notification: ${title} in ${durationText(delayMs)} (at ${clockText(at, this.zone)})`);
     if (delayMs < 1000) {
