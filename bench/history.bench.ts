@@ -163,23 +163,43 @@ function tap(page: Page, day: number): Promise<number> {
  * of `box`: the time from the pointerdown event's timestamp to just after the
  * next frame is painted (a task queued from that frame's animation callback).
  */
-async function pointerTap(page: Page, box: { x: number; y: number; width: number; height: number }): Promise<number> {
-  await page.evaluate(() => {
+async function pointerTap(
+  page: Page,
+  box: { x: number; y: number; width: number; height: number },
+  /** Whether the wait goes on until the session list has been replaced (each filter builds a list of its own). */
+  untilListed = false,
+): Promise<number> {
+  await page.evaluate((listedToo) => {
     const w = window as unknown as { tallyTap: Promise<number> };
     w.tallyTap = new Promise<number>((resolve) => {
       document.addEventListener(
         'pointerdown',
         (down) => {
+          const painted = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - down.timeStamp)));
           document.addEventListener(
             'click',
-            () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - down.timeStamp))),
+            () => {
+              if (!listedToo) return painted();
+              const before = document.querySelector('.history-list');
+              const listed = () => {
+                const list = document.querySelector('.history-list');
+                return list !== null && list !== before;
+              };
+              if (listed()) return painted();
+              const observer = new MutationObserver(() => {
+                if (!listed()) return;
+                observer.disconnect();
+                painted();
+              });
+              observer.observe(document.body, { childList: true, subtree: true });
+            },
             { once: true, capture: true },
           );
         },
         { once: true, capture: true },
       );
     });
-  });
+  }, untilListed);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   const ms = await page.evaluate(() => (window as unknown as { tallyTap: Promise<number> }).tallyTap);
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 100))));
@@ -265,6 +285,16 @@ test(`history page with ${SESSIONS} sessions (Chromium)`, async () => {
   console.log(
     `calendar day tap by pointer input to the next paint: median ${f(cal)} ms, p95 ${f(quantile(calendar, 0.95))} ms ` +
       `(${calendar.length} taps); trivial button ${f(triv)} ms; ratio ${(cal / triv).toFixed(2)}x (goal at most 1.5x: ${cal / triv <= 1.5 ? 'met' : 'NOT met'})`,
+  );
+  // The day's list follows the calendar's mark in the frames after the tap: the tap until the list is painted.
+  const listed: number[] = [];
+  for (const day of [26, 25, 20, 14, 9, 3, 1, 27, 21, 12]) {
+    listed.push(await pointerTap(page, await dayBox(day), true));
+    listed.push(await pointerTap(page, await dayBox(day), true));
+  }
+  console.log(
+    `  the same taps until the day's list (or the whole list again) is painted: median ${f(quantile(listed, 0.5))} ms, ` +
+      `p95 ${f(quantile(listed, 0.95))} ms (${listed.length} taps)`,
   );
   await page.context().close();
 });

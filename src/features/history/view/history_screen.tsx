@@ -6,7 +6,7 @@
 // thousands of sessions: the day map is built once per list, the shown days are
 // looked up in it, the list is built in batches, and what a tap does not change
 // (header, dialogs, style rules) is not built again.
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import 'material-icons/iconfont/filled.css';
 import CircularProgress from '@mui/material/CircularProgress';
 import GlobalStyles from '@mui/material/GlobalStyles';
@@ -37,6 +37,18 @@ const FIRST_DAY = new Date(2020, 0, 1);
 export interface HistoryScreenProps {
   /** Where "now" comes from; the device clock unless a test sets one. */
   clock?: Clock;
+}
+
+/** Runs `callback` once the next frame is painted; returns the cancellation. */
+function afterNextPaint(callback: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(callback, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 /** The history page; it owns a `HistoryBloc` for as long as it is shown. */
@@ -76,6 +88,14 @@ function HistoryView({ clock }: { clock: Clock }) {
   // The day the calendar shows; a page turn changes it without a rebuild.
   const focusedDay = useRef(now);
   const [selectedDay, setSelectedDay] = useState<Date | null>(null);
+  // The calendar marks a tapped day in the tap's own frame; the list, whose
+  // cards take longer than a frame to build, is rebuilt once that frame is
+  // painted.
+  const [listedDay, setListedDay] = useState<Date | null>(null);
+  useEffect(() => {
+    if (listedDay === selectedDay) return;
+    return afterNextPaint(() => startTransition(() => setListedDay(selectedDay)));
+  }, [selectedDay, listedDay]);
   const [dialog, setDialog] = useState<Dialog>(null);
   const [notice, setNotice] = useState<string | null>(null);
 
@@ -97,12 +117,12 @@ function HistoryView({ clock }: { clock: Clock }) {
   // While a long history is still read whole, a picked day that the newest
   // sessions do not hold whole waits for the rest.
   const groups: readonly DayGroup[] | 'waiting' = useMemo(() => {
-    if (!selectedDay) return allGroups;
-    const day = dayMapKey(selectedDay);
+    if (!listedDay) return allGroups;
+    const day = dayMapKey(listedDay);
     const picked = byDay.get(day);
     if (!isComplete && (dayCounts === null || (dayCounts.get(day) ?? 0) !== (picked?.length ?? 0))) return 'waiting';
     return picked ? [{ day, sessions: picked }] : [];
-  }, [allGroups, byDay, selectedDay, isComplete, dayCounts]);
+  }, [allGroups, byDay, listedDay, isComplete, dayCounts]);
   // The calendar's dots: from the day counts until the whole list is in.
   const countOf = useCallback((day: number) => (dayCounts ? (dayCounts.get(day) ?? 0) : (byDay.get(day)?.length ?? 0)), [byDay, dayCounts]);
 
@@ -214,7 +234,7 @@ function HistoryView({ clock }: { clock: Clock }) {
         <CircularProgress />
       </div>
     ) : (
-      <DayGroupList key={selectedDay ? dayMapKey(selectedDay) : 'all'} groups={groups} today={today} onTap={onTap} footer={footer} />
+      <DayGroupList key={listedDay ? dayMapKey(listedDay) : 'all'} groups={groups} today={today} onTap={onTap} footer={footer} />
     );
 
   const body = wide ? (
