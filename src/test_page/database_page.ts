@@ -4,6 +4,8 @@ import { Value } from '../core/database/column_value';
 import { SessionsCompanion } from '../core/database/companions';
 import { connect } from '../core/database/connection/native';
 import { AppDatabase, mapSessionsWithCategory, SessionWithCategory } from '../core/database/database';
+import { CategoryRepository } from '../core/repositories/category_repository';
+import { defaultCategories } from '../features/categories/bloc/category_bloc';
 import { Connection } from '../core/database/connection/executor';
 import { WorkerTransport, type Transport } from '../core/database/connection/transport';
 import type { Stream } from '../core/utils/stream';
@@ -20,8 +22,12 @@ const timed: Transport = {
       return r;
     }),
 };
-const useTimed = new URLSearchParams(location.search).has('timed');
-const db = new AppDatabase(useTimed ? new Connection(timed) : connect());
+const search = new URLSearchParams(location.search);
+// `in-place`: a new file is made in place, table by table, instead of written whole.
+const inPlace = () => new Worker(new URL('./in_place_worker.ts', import.meta.url), { type: 'module' });
+const db = new AppDatabase(
+  search.has('timed') ? new Connection(timed) : search.has('in-place') ? new Connection(new WorkerTransport(inPlace)) : connect(),
+);
 const status = document.getElementById('status')!;
 
 const api = {
@@ -42,6 +48,14 @@ const api = {
   async files() {
     const rs = await db.selectResult({ sql: 'PRAGMA database_list;', parameters: [] });
     return rs.rows().map((r) => r.file);
+  },
+  /** Stores the four default categories as the category container seeds them. */
+  async seedDefaultCategories() {
+    await new CategoryRepository(db).createCategories(defaultCategories);
+  },
+  /** Rows of a query, as plain objects. */
+  async rows(sql: string) {
+    return (await db.selectResult({ sql, parameters: [] })).rows();
   },
   // ---- benchmark helpers ----
   async seed(count: number) {

@@ -157,6 +157,20 @@ describe('hand-written queries', () => {
     watch.cancel();
   });
 
+  test('insertUnlessLive: in order, a name held by a live row or given before skipped; mixed or invalid rows refused whole', async () => {
+    const { db } = openTestDatabase();
+    await db.insert(db.tasks, TasksCompanion.insert({ name: 'Live' }));
+    await db.insert(db.tasks, new TasksCompanion({ name: Value('Gone'), deletedAt: Value(at(1)) }));
+    const task = (name: string) => TasksCompanion.insert({ name });
+    expect(await db.insertUnlessLive(db.tasks, 'name', [task('Gone'), task('Live'), task('New'), task('Gone')])).toBe(2);
+    const names = async () => (await db.select(db.tasks, { sql: 'SELECT * FROM tasks ORDER BY id', parameters: [] })).map((t) => t.name);
+    expect(await names()).toEqual(['Live', 'Gone', 'Gone', 'New']);
+    expect(await db.insertUnlessLive(db.tasks, 'name', [])).toBe(0);
+    await expect(db.insertUnlessLive(db.tasks, 'name', [task('A'), TasksCompanion.insert({ name: 'B', color: Value(1) })])).rejects.toThrow(/different columns/);
+    await expect(db.insertUnlessLive(db.tasks, 'name', [task('C'), new TasksCompanion({ color: Value(1) })])).rejects.toThrow(/name/);
+    expect(await names()).toEqual(['Live', 'Gone', 'Gone', 'New']);
+  });
+
   test('look-ups by name are exact and skip deleted rows', async () => {
     const { db } = openTestDatabase();
     await db.insert(db.categories, new CategoriesCompanion({ name: Value('Old'), color: Value(1), icon: Value(1), deletedAt: Value(at(1)) }));

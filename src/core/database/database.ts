@@ -201,6 +201,53 @@ export class AppDatabase {
 
   /** Inserts a row or partial row; the store fills in "uuid" and "updated_at". Gives the new id. */
   async insert(table: AnyTable, insertable: Insertable): Promise<number> {
+    const { names, values } = this.insertedColumns(table, insertable);
+    const sql = `INSERT INTO ${quote(table.actualTableName)} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')});`;
+    const { lastInsertRowid } = await this.runner.run(sql, values);
+    return lastInsertRowid;
+  }
+
+  /**
+   * Inserts `rows` in order, each as `insert` would, but not those whose
+   * `column` holds a value that a live row of the table already holds, or
+   * that an earlier one of `rows` gives. One statement: the rows are stored
+   * together or, on a failure, none of them, and watchers hear of them once.
+   * Every row must carry the same columns. Gives the number inserted.
+   */
+  async insertUnlessLive(table: AnyTable, column: string, rows: readonly Insertable[]): Promise<number> {
+    let names: string[] | undefined;
+    const values: SqlValue[] = [];
+    const given = new Set<SqlValue>();
+    let count = 0;
+    for (const row of rows) {
+      const cols = this.insertedColumns(table, row);
+      names ??= cols.names;
+      if (cols.names.join() !== names.join()) throw new Error(`Rows for ${table.actualTableName} carry different columns`);
+      const key = cols.values[names.indexOf(quote(column))];
+      if (key === undefined) throw new Error(`Rows for ${table.actualTableName} must carry ${column}`);
+      if (given.has(key)) continue;
+      given.add(key);
+      values.push(...cols.values);
+      count++;
+    }
+    if (!names || count === 0) return 0;
+    const t = quote(table.actualTableName);
+    const rowSql = `(${names.map(() => '?').join(', ')})`;
+    // The columns of a VALUES list are named column1, column2, ... in order.
+    const keyColumn = quote(`column${names.indexOf(quote(column)) + 1}`);
+    const sql =
+      `INSERT INTO ${t} (${names.join(', ')}) SELECT * FROM (VALUES ${Array(count).fill(rowSql).join(', ')}) AS "new" ` +
+      `WHERE NOT EXISTS (SELECT 1 FROM ${t} WHERE ${t}.${quote(column)} = "new".${keyColumn} AND ${t}."deleted_at" IS NULL);`;
+    const { changes } = await this.runner.run(sql, values);
+    return changes;
+  }
+
+  /**
+   * The columns an insert writes, checked first: for each column of the
+   * table in order, the insertable's value where it carries one, else what
+   * the store fills in; a column with neither is left to its SQL default.
+   */
+  private insertedColumns(table: AnyTable, insertable: Insertable): { names: string[]; values: SqlValue[] } {
     table.validateIntegrity(insertable, true).throwIfInvalid();
     const carried = insertable.toColumns(true);
     const names: string[] = [];
@@ -214,9 +261,7 @@ export class AppDatabase {
       names.push(quote(col.name));
       values.push(value);
     }
-    const sql = `INSERT INTO ${quote(table.actualTableName)} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')});`;
-    const { lastInsertRowid } = await this.runner.run(sql, values);
-    return lastInsertRowid;
+    return { names, values };
   }
 
   /** Writes the present columns of `companion` to the rows `where` selects; gives the count changed. */

@@ -48,6 +48,12 @@ describe('createCategory', () => {
   });
 });
 
+test('two creations of one name at the same time store one category', async () => {
+  const { db, repo } = setup();
+  await Promise.all([repo.createCategory('Work', 1, 1), repo.createCategory('Work', 2, 2)]);
+  expect((await allRows(db)).map((c) => [c.name, c.color])).toEqual([['Work', 1]]);
+});
+
 describe('createCategories', () => {
   const list = [
     { name: 'Work', color: 0xff2196f3, icon: 0xe6f2 },

@@ -16,37 +16,32 @@ export interface NewCategory {
   readonly icon: number;
 }
 
-/** Inserts a category through `db` unless a live one already has this exact name. */
-async function insertUnlessNamed(db: AppDatabase, { name, color, icon }: NewCategory): Promise<void> {
-  if (await db.getCategoryByName(name)) return;
-  await db.insert(
-    db.categories,
-    new CategoriesCompanion({
-      name: Value(name),
-      color: Value(argb(color)),
-      icon: Value(icon),
-      updatedAt: Value(db.clock.now()),
-    }),
-  );
-}
-
 export class CategoryRepository {
   constructor(private readonly _database: AppDatabase) {}
 
   /** Inserts a category unless a live one already has this exact name (then does nothing). */
   async createCategory(name: string, color: number, icon: number): Promise<void> {
-    await insertUnlessNamed(this._database, { name, color, icon });
+    await this.createCategories([{ name, color, icon }]);
   }
 
   /**
    * Creates each category of `list` in order, as `createCategory` would one
-   * after the other, in one transaction: the watched list then changes once,
+   * after the other (a name that a live category has, or that the list gave
+   * before, is skipped), in one write: the watched list then changes once,
    * with all of them, and a failure leaves none of them stored.
    */
   async createCategories(list: readonly NewCategory[]): Promise<void> {
-    await this._database.transaction(async (db) => {
-      for (const category of list) await insertUnlessNamed(db, category);
-    });
+    const db = this._database;
+    const rows = list.map(
+      ({ name, color, icon }) =>
+        new CategoriesCompanion({
+          name: Value(name),
+          color: Value(argb(color)),
+          icon: Value(icon),
+          updatedAt: Value(db.clock.now()),
+        }),
+    );
+    await db.insertUnlessLive(db.categories, 'name', rows);
   }
 
   /** Writes name, colour and icon, stamped; uuid and deletion time stay. */

@@ -3,6 +3,7 @@
 // worker and in-process under Node.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { openSchema, type MigrationHost } from '../migrations';
+import { SCHEMA_VERSION } from '../schema';
 import type { SqlValue } from '../type_mapping';
 import { encodeColumns, type WireResult } from './result_set';
 import { ROW_DIGEST_FUNCTION, rowDigest } from './row_digest';
@@ -60,10 +61,19 @@ export class Engine {
    * a profile on disk, for that case alone. A commit costs one append to the
    * log, where the rollback journal created, flushed and deleted a journal
    * file and rewrote the pages in place.
+   *
+   * `holdsNoRows`: the file was written whole a moment ago at the current
+   * version (a new install's) and nothing has been stored in it yet. SQLite
+   * switches a file to WAL in a write of the first page under a rollback
+   * journal; this file has nothing to lose, so the switch skips the journal,
+   * two files fewer to create, flush and delete. The switch changes only
+   * bytes of the file's first sector: a page killed at any point leaves the
+   * file in one mode or the other, and it opens as it is at the next start.
    */
-  open(): { from: number } {
+  open(options: { holdsNoRows?: boolean } = {}): { from: number } {
     this.db.exec('PRAGMA locking_mode=EXCLUSIVE');
     const outcome = this.migrate();
+    if (options.holdsNoRows && outcome.from === SCHEMA_VERSION) this.db.exec('PRAGMA journal_mode=OFF');
     this.db.exec('PRAGMA journal_mode=WAL');
     this.db.exec('PRAGMA synchronous=NORMAL');
     // Room for every page of a long session list (about 8 MiB at 50,000), so a
@@ -74,7 +84,28 @@ export class Engine {
 
   /** Runs the creation or upgrade steps, then starts watching for changes. */
   migrate(): { from: number } {
-    const host: MigrationHost = {
+    const outcome = openSchema(this.migrationHost());
+    this.installHooks();
+    return outcome;
+  }
+
+  /**
+   * The bytes of a new database file at the current version: the creation
+   * steps that `migrate` runs on an empty file, run on a database in memory,
+   * so that a new file can be written whole in one go.
+   */
+  static newFileBytes(sqlite3: Sqlite3Static): Uint8Array {
+    const db = new sqlite3.oo1.DB(':memory:', 'c');
+    try {
+      openSchema(new Engine(sqlite3, db).migrationHost());
+      return sqlite3.capi.sqlite3_js_db_export(db);
+    } finally {
+      db.close();
+    }
+  }
+
+  private migrationHost(): MigrationHost {
+    return {
       exec: (sql, params) => {
         // Statements with parameters repeat (the uuid backfill): keep them prepared.
         if (params && params.length) this.execute(sql, params, false);
@@ -83,9 +114,6 @@ export class Engine {
       selectRows: (sql) => this.db.exec({ sql, rowMode: 'array', returnValue: 'resultRows' }) as SqlValue[][],
       inTransaction: () => this.sqlite3.capi.sqlite3_get_autocommit(this.db.pointer!) === 0,
     };
-    const outcome = openSchema(host);
-    this.installHooks();
-    return outcome;
   }
 
   private installHooks(): void {
