@@ -7,9 +7,10 @@
 // No Suspense boundary stands in between: React holds back content that
 // comes in after a boundary showed its fallback (up to 300 ms, to reveal
 // several together), and the dashboard's to-dos would wait out that pause
-// although their code and their rows were long in. The view follows the
-// code's arrival as an external store instead and renders in the same pass.
-import { createElement, useEffect, useSyncExternalStore, type ComponentType, type JSX } from 'react';
+// although their code and their rows were long in. The view renders once its
+// code is in instead, as a transition, so a large page is still built in
+// slices.
+import { createElement, startTransition, useEffect, useState, useSyncExternalStore, type ComponentType, type JSX } from 'react';
 import { loadOnce } from '../core/utils/load_once';
 
 export interface LazyView<P extends object> {
@@ -36,9 +37,21 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     listeners.add(listener);
     return () => listeners.delete(listener);
   };
-  const current = () => loaded;
   const View = (props: P) => {
-    const view = useSyncExternalStore(subscribe, current);
+    const [view, setView] = useState(() => loaded);
+    useEffect(() => {
+      if (view) return;
+      let live = true;
+      // Rendered as a transition: a page that comes in behind the one shown
+      // is built in slices, between the frames, not in one long task.
+      const show = () => live && startTransition(() => setView(() => loaded));
+      const unsubscribe = subscribe(show);
+      if (loaded) show();
+      return () => {
+        live = false;
+        unsubscribe();
+      };
+    }, [view]);
     // Fetched as soon as it is first rendered. A failed load shows nothing;
     // the next rendering tries again.
     if (!view) void preload().catch(() => {});
