@@ -142,8 +142,11 @@ export class DatabaseAnalysisSource implements AnalysisSource {
     let rows: ResultSet;
     let timesRows: ResultSet | null;
     try {
+      // Both reads leave in the same turn, and the worker answers them one
+      // after the other: no write falls between them, and no statement of the
+      // rest of the app waits behind a transaction held across round trips.
       [rows, timesRows] = timesQuery
-        ? await this.db.transaction(async (tx) => [await tx.selectResult(sessionsQuery), await tx.selectResult(timesQuery)] as const)
+        ? await Promise.all([this.db.selectResult(sessionsQuery), this.db.selectResult(timesQuery)])
         : [await this.db.selectResult(sessionsQuery), null];
     } catch (error) {
       this.unknown = true;
