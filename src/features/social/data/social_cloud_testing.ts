@@ -4,7 +4,7 @@
 import { vi } from 'vitest';
 import type { Subscription } from '../../../core/utils/stream';
 import type { CloudUser } from '../../../platform/cloud/cloud_auth';
-import { doc, type CloudStore } from '../../../platform/cloud/cloud_store';
+import { doc, Timestamp, type CloudStore, type DocumentData } from '../../../platform/cloud/cloud_store';
 import { emulatorProjectId } from '../../../platform/cloud/cloud_target';
 import { emulatorHosts, newDevice, signInNewUser, type TestDevice } from '../../../platform/cloud/testing/emulator_devices';
 import type { FriendRequestRecord } from '../models/friend_records';
@@ -55,12 +55,43 @@ function adminValue(v: AdminValue): unknown {
 
 const adminFields = (fields: { readonly [key: string]: AdminValue }) => Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, adminValue(v)]));
 
+/** The REST address of the document at `path` on the run's Firestore emulator. */
+const adminUrl = (path: string) => `http://${emulatorHosts().firestoreHost}/v1/projects/${emulatorProjectId}/databases/(default)/documents/${path}`;
+
 /** A document written straight to the store, past the access rules (by an older or a hostile client, say). */
 export async function writeAsAdmin(path: string, fields: { readonly [key: string]: AdminValue }): Promise<void> {
   const body = { fields: adminFields(fields) };
-  const url = `http://${emulatorHosts().firestoreHost}/v1/projects/${emulatorProjectId}/databases/(default)/documents/${path}`;
-  const response = await fetch(url, { method: 'PATCH', headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const response = await fetch(adminUrl(path), { method: 'PATCH', headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   if (!response.ok) throw new Error(`Admin write failed: ${response.status} ${await response.text()}`);
+}
+
+/** A value as the store's REST API spells it, turned into the value the app's port would give. */
+function fromAdminValue(v: Record<string, unknown>): unknown {
+  if ('nullValue' in v) return null;
+  if ('stringValue' in v) return v.stringValue;
+  if ('booleanValue' in v) return v.booleanValue;
+  if ('integerValue' in v) return Number(v.integerValue);
+  if ('doubleValue' in v) return Number(v.doubleValue);
+  if ('timestampValue' in v) return Timestamp.fromDate(new Date(v.timestampValue as string));
+  if ('arrayValue' in v) return ((v.arrayValue as { values?: Record<string, unknown>[] }).values ?? []).map(fromAdminValue);
+  if ('mapValue' in v) return fromAdminFields((v.mapValue as { fields?: Record<string, Record<string, unknown>> }).fields ?? {});
+  throw new Error(`A value of a kind these tests do not read: ${JSON.stringify(v)}`);
+}
+
+const fromAdminFields = (fields: Record<string, Record<string, unknown>>): DocumentData =>
+  Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, fromAdminValue(v)]));
+
+/**
+ * A document as the store holds it at this moment (undefined when there is
+ * none), read past the access rules and past every device's cache. Polling
+ * this is the way to wait until a write of the code under test has landed.
+ */
+export async function readAsAdmin(path: string): Promise<DocumentData | undefined> {
+  const response = await fetch(adminUrl(path), { headers: { Authorization: 'Bearer owner' } });
+  if (response.status === 404) return undefined;
+  if (!response.ok) throw new Error(`Admin read failed: ${response.status} ${await response.text()}`);
+  const { fields } = (await response.json()) as { fields?: Record<string, Record<string, unknown>> };
+  return fromAdminFields(fields ?? {});
 }
 
 /** A short random prefix of lower-case letters, so that searches of parallel tests find only their own users. */

@@ -10,7 +10,7 @@ import { SessionRepository } from '../../../core/repositories/session_repository
 import { TagRepository } from '../../../core/repositories/tag_repository';
 import { BackgroundService } from '../../../core/services/background_service';
 import { WakelockWrapper } from '../../../core/services/wakelock_wrapper';
-import { doc, Timestamp } from '../../../platform/cloud/cloud_store';
+import { Timestamp } from '../../../platform/cloud/cloud_store';
 import { CountingStore } from '../../../platform/cloud/testing/store_wrappers';
 import { MemoryForegroundService } from '../../../platform/foreground_service/memory_foreground_service';
 import type { KeyValue } from '../../../platform/key_value/key_value_store';
@@ -19,7 +19,7 @@ import { MemoryNotifications } from '../../../platform/notifications/memory_noti
 import { MemoryWakeLock } from '../../../platform/wake_lock/memory_wake_lock';
 import { SettingsRepository } from '../../settings/data/settings_repository';
 import { ManualTimers } from '../../social/data/manual_timers';
-import { eventually, person } from '../../social/data/social_cloud_testing';
+import { eventually, person, readAsAdmin } from '../../social/data/social_cloud_testing';
 import { SocialRepository } from '../../social/data/social_repository';
 import { StreakRepository } from '../../streaks/data/streak_repository';
 import { Ticker } from '../ticker';
@@ -61,10 +61,17 @@ async function focusingUser(settings: Record<string, KeyValue> = {}) {
     clock: manual.clock,
   });
   onTestFinished(() => bloc.close());
-  await eventually(() => expect(bloc.state.status).toBe(TimerStatus.initial));
-  await flush();
-  const ref = doc('live_statuses', who.user.uid);
-  const status = async () => (await who.device.store.getDoc(ref)).data;
+  // The timer begins with a reset, whose clearing deletes any status an
+  // earlier page left behind: it lands before the case begins.
+  await eventually(() => expect(counted.counts.writes).toBe(1));
+  await who.device.store.waitForPendingWrites();
+  expect(bloc.state.status).toBe(TimerStatus.initial);
+  // The status as the store holds it, not as Ada's own device sees it: the
+  // emulator may answer a read that starts while her status is being written
+  // with a snapshot that misses the write, and her device then keeps "no
+  // document" as of that snapshot, which is later than the write, so that it
+  // shows no status until the document changes again.
+  const status = () => readAsAdmin(`live_statuses/${who.user.uid}`);
   const send = async (event: TimerEvent) => {
     bloc.add(event);
     await flush();
