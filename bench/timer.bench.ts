@@ -170,7 +170,8 @@ test('whole-second changes presented on the timer screen (Chromium, the app)', a
     `whole-second changes presented on the timer screen: ${changes.length} after the first; a frame drawn at t (its animation-frame time) ` +
       `is presented one frame interval later (measured ${f(frameMs)} ms), so a change is seen at its drawing frame's time plus ${f(frameMs)} ms. ` +
       `Against the run's end time they are presented late by p50 ${f(quantile(presented, 0.5))} ms, p99 ${f(quantile(presented, 0.99))} ms, ` +
-      `max ${f(Math.max(...presented))} ms, ${early} before their second (the drawing frames begin at p50 ${f(quantile(drawn, 0.5))} ms after the boundary). ` +
+      `max ${f(Math.max(...presented))} ms, ${early} before their second${early > 0 ? ` (earliest ${f(-Math.min(...presented))} ms before it: within the whole millisecond of Date.now(), by which the frames are put on the clock here)` : ''} ` +
+      `(the drawing frames begin at p50 ${f(quantile(drawn, 0.5))} ms after the boundary). ` +
       `Baseline: drawn in the frame after the state's change, presented p99 21.67 ms late (the 50 ms polling: p99 51 ms in the state alone). Goal p99 at most 10 ms`,
   );
   console.log(
