@@ -8,6 +8,7 @@
 import filledIcons from 'material-icons/iconfont/material-icons.woff2?url';
 import roundIcons from 'material-icons/iconfont/material-icons-round.woff2?url';
 import { startDatabaseWorker } from './core/database/connection/database_worker';
+import { afterNextPaint } from './core/utils/after_next_paint';
 
 // The dashboard's icon fonts load beside the app's code, so its icons show
 // with its first frame rather than once its first layout has asked for them.
@@ -42,8 +43,7 @@ function firstContentfulPaint(): Promise<void> {
 }
 
 function firstFrame(): Promise<void> {
-  // After the frame that requestAnimationFrame precedes has been drawn.
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  return new Promise((resolve) => afterNextPaint(resolve));
 }
 
 /**

@@ -8,6 +8,7 @@
 // (header, dialogs, style rules) is not built again.
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import 'material-icons/iconfont/filled.css';
+import { afterNextPaint } from '../../../core/utils/after_next_paint';
 import CircularProgress from '@mui/material/CircularProgress';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import Icon from '@mui/material/Icon';
@@ -37,18 +38,6 @@ const FIRST_DAY = new Date(2020, 0, 1);
 export interface HistoryScreenProps {
   /** Where "now" comes from; the device clock unless a test sets one. */
   clock?: Clock;
-}
-
-/** Runs `callback` once the next frame is painted; returns the cancellation. */
-function afterNextPaint(callback: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(callback, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 /** The history page; it owns a `HistoryBloc` for as long as it is shown. */
