@@ -3,8 +3,10 @@
 // with gzip -9) and the time from navigation to the first frame after the
 // dashboard's title and its to-dos (in the first screen at 412x915) are in
 // the page, beside the bare React page of the same
-// build measured in the same run. Also where the SQLite wasm was fetched:
-// by the database worker, never by the page.
+// build measured in the same run. Beside it, when a new install's dashboard
+// lists its default categories, which are written once the first read of the
+// categories has found none. Also where the SQLite wasm was fetched: by the
+// database worker, never by the page.
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, inject, test } from 'vitest';
 import type { Browser, Page, Worker } from 'playwright-core';
@@ -21,12 +23,18 @@ interface Shown {
   resources: string[];
 }
 
+interface Probed {
+  tallyShown: Promise<Shown>;
+  /** With `categories`: the next frame's time once the dashboard lists a category. */
+  tallyCategoriesShown: Promise<number>;
+}
+
 // Sent to the page as text: it records what the page had fetched when
 // `selector` first matches (and, with `todos`, the dashboard's to-do section
 // has loaded: its title and its list, or its empty text, are in), and the time
 // of the next frame.
-function probe({ selector, todos }: { selector: string; todos: boolean }) {
-  const w = window as unknown as { tallyShown: Promise<Shown> };
+function probe({ selector, todos, categories }: { selector: string; todos: boolean; categories: boolean }) {
+  const w = window as unknown as Probed;
   // The app's own list (or its own empty text), read from the database: on a first start the
   // start shell's text stands in the list's place until then, outside the app's page.
   const todosShown = () => {
@@ -50,6 +58,15 @@ function probe({ selector, todos }: { selector: string; todos: boolean }) {
     });
     observer.observe(document, { childList: true, subtree: true });
   });
+  if (!categories) return;
+  w.tallyCategoriesShown = new Promise<number>((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('[data-page="0"] ul[aria-label="Categories"] li')) return;
+      observer.disconnect();
+      requestAnimationFrame(() => resolve(performance.now()));
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
 }
 
 const gzipSizes = new Map<string, number>();
@@ -68,6 +85,8 @@ const isWasm = (url: string) => new URL(url).pathname.endsWith('.wasm');
 
 interface Load {
   ms: number;
+  /** The default categories' first frame, where asked for. */
+  categoriesMs: number | null;
   scripts: string[];
   jsGzip: number;
   pageWasm: string[];
@@ -84,18 +103,20 @@ async function workerResources(workers: Worker[]): Promise<string[]> {
 /** One cold load (fresh profile: no cache, no service worker) of `path` until `selector` shows. */
 async function coldLoad(path: string, selector: string, todos = false): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  await context.addInitScript(probe, { selector, todos });
+  await context.addInitScript(probe, { selector, todos, categories: todos });
   const page: Page = await context.newPage();
   const workers: Worker[] = [];
   page.on('worker', (w) => workers.push(w));
   await page.goto(inject('baseUrl') + path);
-  const shown = await page.evaluate(() => (window as unknown as { tallyShown: Promise<Shown> }).tallyShown);
+  const shown = await page.evaluate(() => (window as unknown as Probed).tallyShown);
+  const categoriesMs = todos ? await page.evaluate(() => (window as unknown as Probed).tallyCategoriesShown) : null;
   const scripts = shown.resources.filter(isScript);
   const sizes = await Promise.all(scripts.map(gzipBytes));
   // Give the database worker time to open the store before looking at what it fetched.
   if (workers.length > 0) await page.waitForTimeout(500);
   const load = {
     ms: shown.ms,
+    categoriesMs,
     scripts,
     jsGzip: sizes.reduce((a, b) => a + b, 0),
     pageWasm: (await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name))).filter(isWasm),
@@ -144,6 +165,8 @@ test(`first page load, app beside a bare React page (Chromium, ${RUNS} cold load
       `navigation to the first complete dashboard frame (to-dos shown): ${appMs.toFixed(0)} ms (bare React page ${bareMs.toFixed(0)} ms; ` +
         `ratio ${(appMs / bareMs).toFixed(2)}); app min ${Math.min(...app.map((l) => l.ms)).toFixed(0)}, ` +
         `max ${Math.max(...app.map((l) => l.ms)).toFixed(0)} ms; goal ratio at most 2.5: ${appMs / bareMs <= 2.5 ? 'met' : 'NOT met'}`,
+      `navigation to the frame listing the default categories, written once the first read found none: ` +
+        `${median(app.map((l) => l.categoriesMs!)).toFixed(0)} ms (ratio to the bare React page ${(median(app.map((l) => l.categoriesMs!)) / bareMs).toFixed(2)})`,
       `SQLite wasm fetched by the page: ${last.pageWasm.map(name).join(', ') || 'none'}; ` +
         `by the database worker: ${last.workerWasm.map(name).join(', ') || 'none'}`,
     ].join('\n'),

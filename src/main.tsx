@@ -7,11 +7,16 @@
 // holds the app back half a second at most.
 import filledIcons from 'material-icons/iconfont/material-icons.woff2?url';
 import roundIcons from 'material-icons/iconfont/material-icons-round.woff2?url';
+import medium from '@fontsource/montserrat/files/montserrat-latin-500-normal.woff2?url';
+import bold from '@fontsource/montserrat/files/montserrat-latin-700-normal.woff2?url';
 import { startDatabaseWorker } from './core/database/connection/database_worker';
 import { afterNextPaint } from './core/utils/after_next_paint';
 
-// The dashboard's icon fonts load beside the app's code, so its icons show
-// with its first frame rather than once its first layout has asked for them.
+// The dashboard's icon fonts and the weights of its type beside the body's
+// (which index.html loads) load beside the app's code, so its icons and text
+// show with its first frame, in their own type, rather than once its first
+// layout has asked for them: a layout meanwhile would look up and draw the
+// fallback fonts, and a second one swap them out.
 function preloadFonts(urls: readonly string[]) {
   for (const href of urls) {
     const link = document.createElement('link');
@@ -21,7 +26,7 @@ function preloadFonts(urls: readonly string[]) {
 }
 
 const start = () => {
-  if (window.location.pathname === '/') preloadFonts([filledIcons, roundIcons]);
+  if (window.location.pathname === '/') preloadFonts([filledIcons, roundIcons, medium, bold]);
   // The database opens while the app's code loads.
   startDatabaseWorker();
   void import('./app/start_app');

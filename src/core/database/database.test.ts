@@ -140,7 +140,7 @@ describe('hand-written queries', () => {
     await watch.until(1);
     expect(watch.values[0]).toEqual([]);
     const t1 = await db.insert(db.tasks, TasksCompanion.insert({ name: 'Thesis' }));
-    await db.insert(db.tasks, TasksCompanion.insert({ name: 'Empty' }));
+    const t2 = await db.insert(db.tasks, TasksCompanion.insert({ name: 'Empty' }));
     const todo = await db.insert(db.todos, TodosCompanion.insert({ taskId: t1, description: 'Outline' }));
     await db.insert(db.todos, new TodosCompanion({ taskId: Value(t1), description: Value('Old'), deletedAt: Value(at(1)) }));
     const describe = (list: TaskWithTodos[]) =>
@@ -154,6 +154,9 @@ describe('hand-written queries', () => {
       ['Empty', []],
       ['Thesis', ['Outline:true']],
     ]);
+    // Once no task is live, neither is any to-do, though the to-dos' rows stay.
+    for (const id of [t1, t2]) await db.update(db.tasks, new TasksCompanion({ deletedAt: Value(at(2)) }), AppDatabase.whereEquals('id', id));
+    await expect.poll(() => watch.values.at(-1)).toEqual([]);
     watch.cancel();
   });
 

@@ -340,11 +340,10 @@ export class AppDatabase {
   watchTasksWithTodos(): Stream<TaskWithTodos[]> {
     const tasksQuery = this.kysely.selectFrom('tasks').selectAll().where('deleted_at', 'is', null);
     return this.watch(tasksQuery, ['tasks'], (rs) => this.tasks.mapAll(rs)).switchMap((tasks) => {
+      // Without a live task there is no to-do to read, whatever the to-dos' table holds.
+      if (tasks.length === 0) return Stream.fromValues<TaskWithTodos[]>([]);
       const ids = tasks.map((t) => t.id);
-      const todosQuery =
-        ids.length === 0
-          ? { sql: 'SELECT * FROM "todos" WHERE false;', parameters: [] }
-          : this.kysely.selectFrom('todos').selectAll().where('task_id', 'in', ids).where('deleted_at', 'is', null);
+      const todosQuery = this.kysely.selectFrom('todos').selectAll().where('task_id', 'in', ids).where('deleted_at', 'is', null);
       return this.watch(todosQuery, ['todos'], (rs) => {
         const byTask = new Map<number, Todo[]>();
         for (const todo of this.todos.mapAll(rs)) {

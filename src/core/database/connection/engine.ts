@@ -265,15 +265,36 @@ export class Engine {
 
 let modulePromise: Promise<Sqlite3Static> | undefined;
 
-/** Loads the wasm module once, with its console output silenced. */
-export function loadSqlite(): Promise<Sqlite3Static> {
-  modulePromise ??= import('@sqlite.org/sqlite-wasm')
-    .then((m) => (m.default as unknown as (opts: object) => Promise<Sqlite3Static>)({ print: () => {}, printErr: () => {} }))
-    .then((sqlite3) => {
+/**
+ * Loads the wasm module once, with its console output silenced. Given
+ * `compiled`, the engine's wasm as compiled beside the loading of the
+ * engine's own code, it instantiates that instead of fetching the wasm once
+ * that code has loaded; a failure of either fails the load.
+ */
+export function loadSqlite(compiled?: Promise<WebAssembly.Module>): Promise<Sqlite3Static> {
+  modulePromise ??= (() => {
+    let failed!: (e: unknown) => void;
+    const failure = new Promise<never>((_, reject) => {
+      failed = reject;
+    });
+    const options = compiled
+      ? {
+          // The module's own hook: it waits for `ready` to be called with the instance.
+          instantiateWasm(imports: WebAssembly.Imports, ready: (instance: WebAssembly.Instance) => void) {
+            compiled.then((module) => WebAssembly.instantiate(module, imports)).then(ready, failed);
+            return {};
+          },
+        }
+      : {};
+    const loaded = import('@sqlite.org/sqlite-wasm').then((m) =>
+      (m.default as unknown as (opts: object) => Promise<Sqlite3Static>)({ print: () => {}, printErr: () => {}, ...options }),
+    );
+    return Promise.race([loaded, failure]).then((sqlite3) => {
       // Failing statements are reported to the caller; the engine's own
       // console lines about them would only be noise.
       (sqlite3 as unknown as { config: { warn: () => void } }).config.warn = () => {};
       return sqlite3;
     });
+  })();
   return modulePromise;
 }
