@@ -7,6 +7,21 @@ import { takeDatabaseLock, type LockRequests } from './database_lock';
 import { openPoolFile, type NewFileMaking } from './pool_file';
 import { describeError, type ExecuteRequest, type ExecuteResponse } from './transport';
 
+/**
+ * The browser's date-formatting data loads at the first date format made in
+ * its process, whichever thread makes it, and that takes tens of
+ * milliseconds. Made here, once the statements sent while the file opened
+ * are answered, it spares the page that wait (its notifications look up the
+ * time zone once its first screen is complete).
+ */
+function prepareDateFormatting(): void {
+  try {
+    Intl.DateTimeFormat().resolvedOptions();
+  } catch {
+    // The page's own look-up reports what is wrong.
+  }
+}
+
 async function open(locks: LockRequests, making: NewFileMaking): Promise<Engine> {
   // The engine's code and its wasm load, and the wasm compiles, while the lock is taken.
   const loading = loadSqlite(WebAssembly.compileStreaming(fetch(wasmUrl, { credentials: 'same-origin' })));
@@ -25,6 +40,8 @@ async function open(locks: LockRequests, making: NewFileMaking): Promise<Engine>
 export function serveDatabase(scope: DedicatedWorkerGlobalScope, locks: LockRequests, making: NewFileMaking = 'written-whole'): void {
   const ready = open(locks, making);
   ready.catch(() => {}); // reported to every request instead
+  // A task of its own, after the answers to the statements that waited for the file.
+  void ready.then(() => setTimeout(prepareDateFormatting, 0), () => {});
   let queue: Promise<void> = Promise.resolve();
 
   scope.onmessage = (event: MessageEvent<ExecuteRequest>) => {
