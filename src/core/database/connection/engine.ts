@@ -273,6 +273,8 @@ let modulePromise: Promise<Sqlite3Static> | undefined;
  */
 export function loadSqlite(compiled?: Promise<WebAssembly.Module>): Promise<Sqlite3Static> {
   modulePromise ??= (() => {
+    // A failed compile reaches the load through the hook below, if the load gets that far.
+    compiled?.catch(() => {});
     let failed!: (e: unknown) => void;
     const failure = new Promise<never>((_, reject) => {
       failed = reject;
