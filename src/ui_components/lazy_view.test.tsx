@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { createRoot } from 'react-dom/client';
-import { lazyView, useLoadedView } from './lazy_view';
+import { lazyView, useLoadedView, usePreloaded } from './lazy_view';
 
 afterEach(cleanup);
 
@@ -89,6 +89,42 @@ describe('lazyView outside act, as in the app', () => {
       root.unmount();
       vi.useRealTimers();
       g.IS_REACT_ACT_ENVIRONMENT = before;
+    }
+  });
+});
+
+describe('usePreloaded', () => {
+  test('asks for each view once the gate has settled, each in a task of its own; nothing once unmounted', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const asked: string[] = [];
+      const view = (name: string) => ({ preload: () => (asked.push(name), Promise.resolve()) });
+      const views = [view('a'), view('b'), view('c')];
+      let open!: () => void;
+      const gate = new Promise<void>((ok) => (open = ok));
+      function Host() {
+        usePreloaded(views, gate);
+        return null;
+      }
+      const first = render(<Host />);
+      await act(async () => vi.runAllTimers());
+      expect(asked).toEqual([]);
+      await act(async () => open());
+      expect(vi.getTimerCount()).toBe(3);
+      expect(asked).toEqual([]);
+      vi.runAllTimers();
+      expect(asked).toEqual(['a', 'b', 'c']);
+      first.unmount();
+
+      asked.length = 0;
+      const second = render(<Host />);
+      await act(async () => {}); // the gate has settled already
+      expect(vi.getTimerCount()).toBe(3);
+      second.unmount();
+      vi.runAllTimers();
+      expect(asked).toEqual([]);
+    } finally {
+      vi.useRealTimers();
     }
   });
 });

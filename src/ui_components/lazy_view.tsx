@@ -72,18 +72,19 @@ export function useLoadedView(view: Pick<LazyView<never>, 'isLoaded' | 'subscrib
 export function usePreloaded(views: readonly Pick<LazyView<never>, 'preload'>[], after?: Promise<unknown>): void {
   useEffect(() => {
     let live = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timers: ReturnType<typeof setTimeout>[] = [];
     const start = () => {
       if (!live) return;
-      timer = setTimeout(() => {
-        for (const view of views) void view.preload().catch(() => {});
-      }, 0);
+      // Each view's code is asked for in a task of its own: asking for a
+      // module adds a preload link for every file it needs, and the links of
+      // several views at once make one long task.
+      for (const view of views) timers.push(setTimeout(() => void view.preload().catch(() => {}), 0));
     };
     if (after) void after.then(start, start);
     else start();
     return () => {
       live = false;
-      clearTimeout(timer);
+      timers.forEach(clearTimeout);
     };
   }, [views, after]);
 }
