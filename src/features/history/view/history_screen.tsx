@@ -8,7 +8,6 @@
 // (header, dialogs, style rules) is not built again.
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import 'material-icons/iconfont/filled.css';
-import { afterNextPaint } from '../../../core/utils/after_next_paint';
 import CircularProgress from '@mui/material/CircularProgress';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import Icon from '@mui/material/Icon';
@@ -22,6 +21,7 @@ import { BlocProvider, useBloc, useRepository } from '../../../core/bloc/provide
 import type { SessionWithCategory } from '../../../core/database/database';
 import type { Session } from '../../../core/database/rows';
 import { SessionGoneError } from '../../../core/repositories/session_repository';
+import { afterNextPaint } from '../../../core/utils/after_next_paint';
 import { systemClock, type Clock } from '../../../core/utils/clock';
 import { dayMapKey } from '../../../core/utils/local_iso';
 import { categoryRepositoryKey, sessionRepositoryKey, tagRepositoryKey } from '../../../app/dependencies';

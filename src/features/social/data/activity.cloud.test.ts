@@ -2,10 +2,10 @@
 // statistics, with the access rules in force.
 import { beforeEach, expect, test, vi } from 'vitest';
 import { doc } from '../../../platform/cloud/cloud_store';
-import { emulatorHosts, freshId } from '../../../platform/cloud/testing/emulator_devices';
+import { freshId } from '../../../platform/cloud/testing/emulator_devices';
 import { CountingStore } from '../../../platform/cloud/testing/store_wrappers';
 import { SocialRepository } from './social_repository';
-import { befriend, person, writeAsAdmin } from './social_cloud_testing';
+import { befriend, person, writeAsAdmin, type AdminValue } from './social_cloud_testing';
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -13,28 +13,12 @@ beforeEach(() => {
 });
 
 /** A friend of `me` made past the rules, with a user document of the given fields (none: no document). */
-async function friendWith(me: string, fields: Record<string, unknown> | null): Promise<string> {
+async function friendWith(me: string, fields: { readonly [key: string]: AdminValue } | null): Promise<string> {
   const uid = freshId('friend');
   await writeAsAdmin(`users/${me}/friends/${uid}`, { uid, displayName: uid, email: null, photoURL: null, since: new Date() });
   await writeAsAdmin(`users/${uid}/friends/${me}`, { uid: me, displayName: 'Me', email: null, photoURL: null, since: new Date() });
-  if (fields) await writeUser(uid, fields);
+  if (fields) await writeAsAdmin(`users/${uid}`, fields);
   return uid;
-}
-
-/** A user document with a last-session map, written past the rules through the REST form. */
-async function writeUser(uid: string, fields: Record<string, unknown>): Promise<void> {
-  const { lastSession, ...flat } = fields;
-  await writeAsAdmin(`users/${uid}`, flat as Record<string, string | number | null>);
-  if (lastSession !== undefined) {
-    const map = lastSession as Record<string, string | number> | null;
-    const value =
-      map === null
-        ? { nullValue: null }
-        : { mapValue: { fields: Object.fromEntries(Object.entries(map).map(([k, v]) => [k, typeof v === 'number' ? { integerValue: String(v) } : { stringValue: v }])) } };
-    const url = `http://${emulatorHosts().firestoreHost}/v1/projects/demo-tallymoss/databases/(default)/documents/users/${uid}?updateMask.fieldPaths=lastSession`;
-    const response = await fetch(url, { method: 'PATCH', headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' }, body: JSON.stringify({ fields: { lastSession: value } }) });
-    if (!response.ok) throw new Error(`Admin write failed: ${response.status}`);
-  }
 }
 
 test('every friend with a last session, newest first; without a document or a last session a friend is left out; an unreadable moment comes last', async () => {

@@ -5,12 +5,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FixedClock } from '../../../core/utils/clock';
 import { formatLocalIso, parseLocalIso } from '../../../core/utils/local_iso';
-import { emulatorProjectId } from '../../../platform/cloud/cloud_target';
-import { emulatorHosts, freshAccount, freshId, signIn } from '../../../platform/cloud/testing/emulator_devices';
+import { freshAccount, freshId, signIn } from '../../../platform/cloud/testing/emulator_devices';
 import { CountingStore } from '../../../platform/cloud/testing/store_wrappers';
 import type { LeaderboardEntry, LeaderboardKind } from '../models/leaderboard';
 import { SocialRepository } from './social_repository';
-import { person, writeAsAdmin, type AdminValue, type Person } from './social_cloud_testing';
+import { deleteAsAdmin, person, writeAsAdmin, type AdminValue, type Person } from './social_cloud_testing';
 import { activityOneByOne, leaderboardOneByOne } from './testing/one_by_one_reads';
 
 beforeEach(() => {
@@ -156,8 +155,7 @@ describe('the four leaderboards', () => {
 
 test('without an own user document there is no own row', async () => {
   const me = await reader('Noa');
-  const url = `http://${emulatorHosts().firestoreHost}/v1/projects/${emulatorProjectId}/databases/(default)/documents/users/${me.user.uid}`;
-  expect((await fetch(url, { method: 'DELETE', headers: { Authorization: 'Bearer owner' } })).ok).toBe(true);
+  await deleteAsAdmin(`users/${me.user.uid}`);
   await friend(me, { displayName: 'Ann', longestStreak: 3 });
   expect(ranking(await me.social.getStreakLeaderboard())).toEqual(['Ann 3']);
 });

@@ -65,6 +65,12 @@ export async function writeAsAdmin(path: string, fields: { readonly [key: string
   if (!response.ok) throw new Error(`Admin write failed: ${response.status} ${await response.text()}`);
 }
 
+/** Deletes the document at `path` past the access rules. */
+export async function deleteAsAdmin(path: string): Promise<void> {
+  const response = await fetch(adminUrl(path), { method: 'DELETE', headers: { Authorization: 'Bearer owner' } });
+  if (!response.ok) throw new Error(`Admin delete failed: ${response.status} ${await response.text()}`);
+}
+
 /** A value as the store's REST API spells it, turned into the value the app's port would give. */
 function fromAdminValue(v: Record<string, unknown>): unknown {
   if ('nullValue' in v) return null;
