@@ -1,7 +1,7 @@
 // The page's entry. The start shell of index.html is painted first: with its
 // picture, the app's code is fetched and run once the browser reports that
 // first contentful paint; without one, after the first frame; where the shell
-// draws the empty to-do list's text, once that is drawn too. So the first
+// draws the empty to-do list's text, once that is on the screen too. So the first
 // paint waits for no script. A page opened in the background starts at once
 // (it paints no frame until shown), and a first paint that is slow to come
 // holds the app back half a second at most.
@@ -72,7 +72,27 @@ function shellTextDrawn(): Promise<void> {
   }).then(async () => {
     if (shell.dataset.todos !== 'shown') return;
     await document.fonts.load('16px start-shell-text').catch(() => []);
-    await firstFrame();
+    const text = shell.querySelector('.todos');
+    await (text ? textPresented(text) : firstFrame());
+  });
+}
+
+/**
+ * Settles once the frame that shows `text` is on the screen, which the
+ * browser reports as a largest-contentful-paint entry for it: a frame can
+ * reach the screen some tens of milliseconds after the main thread drew it,
+ * and requests begun before it would compete with it. Where such entries are
+ * not reported, settles after the next frame.
+ */
+function textPresented(text: Element): Promise<void> {
+  if (!PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) return firstFrame();
+  return new Promise((resolve) => {
+    const observer = new PerformanceObserver((list) => {
+      if (!list.getEntries().some((entry) => (entry as LargestContentfulPaint).element === text)) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe({ type: 'largest-contentful-paint', buffered: true });
   });
 }
 
