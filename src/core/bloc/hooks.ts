@@ -49,8 +49,9 @@ export function useBlocState<S, T>(source: StateSource<S>, selector?: (state: S)
 
 /**
  * Calls `listener(state, previous)` for every new state of the container
- * after this view has mounted (not for the state it mounted with), when
- * `listenWhen(previous, state)` is absent or true.
+ * after this view has rendered first (not for the state it rendered with),
+ * when `listenWhen(previous, state)` is absent or true. A state that came
+ * between that render and the subscription, which follows it, is heard too.
  */
 export function useBlocListener<S>(
   source: StateSource<S>,
@@ -61,14 +62,19 @@ export function useBlocListener<S>(
   useEffect(() => {
     callbacks.current = { listener, listenWhen };
   });
+  // The state last heard, from the first render on.
+  const heard = useRef<{ source: StateSource<S>; state: S } | null>(null);
+  if (heard.current?.source !== source) heard.current = { source, state: source.state };
   useEffect(() => {
-    let previous = source.state;
-    const subscription = source.stream.listen((state) => {
-      const before = previous;
-      previous = state;
+    const last = heard.current!;
+    const hear = (state: S) => {
+      const before = last.state;
+      last.state = state;
       const { listener: onState, listenWhen: when } = callbacks.current;
       if (!when || when(before, state)) onState(state, before);
-    });
+    };
+    const subscription = source.stream.listen(hear);
+    if (source.state !== last.state) hear(source.state);
     return () => subscription.cancel();
   }, [source]);
 }

@@ -101,6 +101,34 @@ describe('useBlocListener', () => {
       [3, 4],
     ]);
   });
+
+  test('a state that came between the first render and the subscription is heard, once, also under strict mode', async () => {
+    const states = new StreamController<Score>();
+    const source = { state: new Score(1, []), stream: states.stream };
+    const heard: [number, number][] = [];
+    function Listener() {
+      useBlocListener(source, (state, previous) => heard.push([previous.points, state.points]));
+      return null;
+    }
+    function ChangesOnMount() {
+      // Layout effects run before the listener's subscription, a passive effect.
+      useLayoutEffect(() => {
+        if (source.state.points === 2) return; // strict mode runs it twice
+        source.state = new Score(2, []);
+        states.add(source.state);
+      }, []);
+      return null;
+    }
+    await act(async () => {
+      render(
+        <StrictMode>
+          <Listener />
+          <ChangesOnMount />
+        </StrictMode>,
+      );
+    });
+    expect(heard).toEqual([[1, 2]]);
+  });
 });
 
 describe('BlocProvider', () => {
