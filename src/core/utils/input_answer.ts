@@ -5,9 +5,6 @@
 // such changes at once, with the input's own updates; other changes (the
 // database's answers at start-up, timers, the cloud) are rendered in slices.
 
-// Only events that a user's hand makes: a scroll or a focus change also
-// comes from the page's own code (a wheel placed on its value, a dialog's
-// first field), and a user's comes with one of these.
 const INPUT_EVENTS = [
   'pointerdown',
   'pointerup',
@@ -21,6 +18,9 @@ const INPUT_EVENTS = [
   'input',
   'change',
   'wheel',
+  'scroll',
+  'focusin',
+  'focusout',
 ];
 
 let inInputTask = false;
