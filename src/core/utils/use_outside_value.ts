@@ -5,33 +5,17 @@
 // at start-up, when the database's first answers arrive one after another,
 // those passes were the main thread's longest tasks. Here a change re-renders
 // the view in a transition, which React builds in slices between frames.
-//
-// A change that answers a user's input (see `answersInput`) is rendered at
-// once instead, as React renders a store's change, in one pass with the
-// input's own updates, so that no frame shows the one without the other.
-import { startTransition, useCallback, useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
-import { answersInput, watchInput } from './input_answer';
+import { startTransition, useEffect, useReducer, useRef } from 'react';
 
 /**
- * The value `read()` gives now. The view re-renders whenever `subscribe`'s
- * callback finds `read()` no longer the value last shown (by Object.is),
- * including a change between rendering and subscribing: in a transition, or
- * at once when the change answers a user's input.
+ * The value `read()` gives now. The view re-renders, in a transition,
+ * whenever `subscribe`'s callback finds `read()` no longer the value last
+ * shown (by Object.is), including a change between rendering and subscribing.
  * `subscribe` returns its cancel; a new `subscribe` subscribes again.
  */
 export function useOutsideValue<T>(subscribe: (onChange: () => void) => () => void, read: () => T): T {
-  watchInput();
   const value = read();
   const [, rerender] = useReducer((n: number) => n + 1, 0);
-  // The store React renders at once: a count of the changes that answered an input.
-  const answered = useRef({ count: 0, notify: null as (() => void) | null });
-  const subscribeAnswers = useCallback((notify: () => void) => {
-    answered.current.notify = notify;
-    return () => {
-      answered.current.notify = null;
-    };
-  }, []);
-  useSyncExternalStore(subscribeAnswers, () => answered.current.count);
   const shown = useRef(value);
   const latestRead = useRef(read);
   // Declared first, so it runs before the subscription below on a mount.
@@ -41,12 +25,7 @@ export function useOutsideValue<T>(subscribe: (onChange: () => void) => () => vo
   });
   useEffect(() => {
     const check = () => {
-      if (Object.is(latestRead.current(), shown.current)) return;
-      const notify = answered.current.notify;
-      if (notify && answersInput()) {
-        answered.current.count += 1;
-        notify();
-      } else startTransition(rerender);
+      if (!Object.is(latestRead.current(), shown.current)) startTransition(rerender);
     };
     const cancel = subscribe(check);
     check();
