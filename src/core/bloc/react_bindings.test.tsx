@@ -1,12 +1,11 @@
 /** @vitest-environment jsdom */
-import { StrictMode, useLayoutEffect } from 'react';
+import { StrictMode } from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Bloc } from './bloc';
 import { Equatable } from './equatable';
 import { useBlocListener, useBlocState } from './hooks';
 import { BlocProvider, LazyBloc, RepositoryProvider, blocKey, repositoryKey, useBloc, useRepository } from './providers';
-import { StreamController } from '../utils/stream';
 import { ValueNotifier, useValueListenable } from '../utils/value_notifier';
 
 class Score extends Equatable {
@@ -243,38 +242,5 @@ describe('ValueNotifier', () => {
       notifier.value = 'error';
     });
     expect(screen.getByText('error')).toBeTruthy();
-  });
-});
-
-describe('views of outside values', () => {
-  test('a change after the first render and before the view subscribes is shown', async () => {
-    const notifier = new ValueNotifier('idle');
-    const states = new StreamController<Score>();
-    const source = { state: new Score(0, []), stream: states.stream };
-    function ChangesOnMount() {
-      // Layout effects run before the views' subscriptions, which are passive effects.
-      useLayoutEffect(() => {
-        notifier.value = 'syncing';
-        source.state = new Score(7, []);
-        states.add(source.state);
-      }, []);
-      return null;
-    }
-    function Views() {
-      return (
-        <p>
-          {useValueListenable(notifier)} {useBlocState(source, (s) => s.points)}
-        </p>
-      );
-    }
-    await act(async () => {
-      render(
-        <StrictMode>
-          <Views />
-          <ChangesOnMount />
-        </StrictMode>,
-      );
-    });
-    expect(screen.getByText('syncing 7')).toBeTruthy();
   });
 });

@@ -1,7 +1,6 @@
 // An observable value: listeners hear every change of `value` (a set that
 // leaves it the same, by Object.is, is not a change).
-import { useCallback } from 'react';
-import { useOutsideValue } from './use_outside_value';
+import { useCallback, useSyncExternalStore } from 'react';
 import type { Subscription } from './stream';
 
 /** The read side of a ValueNotifier, for handing out to views. */
@@ -34,7 +33,7 @@ export class ValueNotifier<T> implements ValueListenable<T> {
   }
 }
 
-/** The notifier's value; the view re-renders (in a transition) when it changes. */
+/** The notifier's value; the view re-renders when it changes. */
 export function useValueListenable<T>(notifier: ValueListenable<T>): T {
   const subscribe = useCallback(
     (onChange: () => void) => {
@@ -43,5 +42,9 @@ export function useValueListenable<T>(notifier: ValueListenable<T>): T {
     },
     [notifier],
   );
-  return useOutsideValue(subscribe, () => notifier.value);
+  return useSyncExternalStore(
+    subscribe,
+    () => notifier.value,
+    () => notifier.value,
+  );
 }
