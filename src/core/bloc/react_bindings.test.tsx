@@ -1,11 +1,12 @@
 /** @vitest-environment jsdom */
-import { StrictMode } from 'react';
+import { StrictMode, useLayoutEffect } from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Bloc } from './bloc';
 import { Equatable } from './equatable';
 import { useBlocListener, useBlocState } from './hooks';
 import { BlocProvider, LazyBloc, RepositoryProvider, blocKey, repositoryKey, useBloc, useRepository } from './providers';
+import { StreamController } from '../utils/stream';
 import { ValueNotifier, useValueListenable } from '../utils/value_notifier';
 
 class Score extends Equatable {
