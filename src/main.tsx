@@ -32,20 +32,23 @@ const start = () => {
   void import('./app/start_app');
 };
 
-function firstContentfulPaint(): Promise<void> {
+/** Settles at the first performance entry of `type` that `wanted` accepts, or at once where the type is not observed. */
+function performanceEntry(type: string, wanted: (entry: PerformanceEntry) => boolean): Promise<void> {
   return new Promise((resolve) => {
     try {
       const observer = new PerformanceObserver((list) => {
-        if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+        if (!list.getEntries().some(wanted)) return;
         observer.disconnect();
         resolve();
       });
-      observer.observe({ type: 'paint', buffered: true });
+      observer.observe({ type, buffered: true });
     } catch {
       resolve();
     }
   });
 }
+
+const firstContentfulPaint = () => performanceEntry('paint', (entry) => entry.name === 'first-contentful-paint');
 
 function firstFrame(): Promise<void> {
   return new Promise((resolve) => afterNextPaint(resolve));
@@ -86,14 +89,7 @@ function shellTextDrawn(): Promise<void> {
  */
 function textPresented(text: Element): Promise<void> {
   if (!PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) return firstFrame();
-  return new Promise((resolve) => {
-    const observer = new PerformanceObserver((list) => {
-      if (!list.getEntries().some((entry) => (entry as LargestContentfulPaint).element === text)) return;
-      observer.disconnect();
-      resolve();
-    });
-    observer.observe({ type: 'largest-contentful-paint', buffered: true });
-  });
+  return performanceEntry('largest-contentful-paint', (entry) => (entry as LargestContentfulPaint).element === text);
 }
 
 if (document.visibilityState === 'hidden') {
