@@ -11,7 +11,10 @@
 // - `close()` cancels every running handler's emitter and stream
 //   subscriptions, ends `stream`, and makes later events and emits no-ops.
 // - An error thrown by a handler goes to `onError`, which logs it.
+// - The states a handler emits for an event added in answer to a user's
+//   input are delivered as answers too (see `answersInput`).
 import { valueEquals } from './equatable';
+import { answersInput, deliverAnswer } from '../utils/input_answer';
 import { StreamController, type Stream, type Subscription } from '../utils/stream';
 
 export interface Emitter<State> {
@@ -118,7 +121,8 @@ class EmitterRun<State> {
 
 interface Registration<Event> {
   readonly type: EventClass<Event>;
-  run(event: Event): void;
+  /** `answer`: the event was added in answer to a user's input, and so are the states its handler emits. */
+  run(event: Event, answer: boolean): void;
 }
 
 export abstract class Bloc<Event extends object, State> {
@@ -152,9 +156,10 @@ export abstract class Bloc<Event extends object, State> {
     if (matching.length === 0) {
       throw new Error(`${this.constructor.name}: add(${event.constructor.name}) was called without a registered handler`);
     }
+    const answer = answersInput();
     queueMicrotask(() => {
       if (this.closed) return;
-      for (const r of matching) r.run(event);
+      for (const r of matching) r.run(event, answer);
     });
   }
 
@@ -171,9 +176,9 @@ export abstract class Bloc<Event extends object, State> {
     let previous: EmitterRun<State> | undefined;
     this.registrations.push({
       type: type as EventClass<Event>,
-      run: (event) => {
+      run: (event, answer) => {
         if (restartable) previous?.cancel();
-        const run = new EmitterRun<State>((state) => this.deliver(state));
+        const run = new EmitterRun<State>((state) => this.deliver(state, answer));
         previous = run;
         void this.runHandler(run, () => handler(event as E, run.emit));
       },
@@ -206,9 +211,10 @@ export abstract class Bloc<Event extends object, State> {
     }
   }
 
-  private deliver(state: State): void {
+  private deliver(state: State, answer: boolean): void {
     if (this.closed || valueEquals(state, this.current)) return;
     this.current = state;
-    this.controller.add(state);
+    if (answer) deliverAnswer(() => this.controller.add(state));
+    else this.controller.add(state);
   }
 }

@@ -1,7 +1,8 @@
 // Views read a container's state with `useBlocState` (rebuild on change) and
 // react to changes with `useBlocListener` (run code, render nothing).
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { valueEquals } from './equatable';
+import { useOutsideValue } from '../utils/use_outside_value';
 import type { Stream } from '../utils/stream';
 
 /** What the hooks need of a container: its current state and the stream of new ones. */
@@ -18,7 +19,7 @@ interface Selection<S, T> {
 
 /**
  * The container's state, or the part `selector` picks of it. The view
- * re-renders when the state changes, and with a selector only when the
+ * re-renders (in a transition) when the state changes, and with a selector only when the
  * picked value changes by value (`valueEquals`), so a selector may build a
  * new object or list each time.
  */
@@ -43,7 +44,7 @@ export function useBlocState<S, T>(source: StateSource<S>, selector?: (state: S)
     last.current = { state, selector, selected };
     return selected;
   };
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
+  return useOutsideValue(subscribe, snapshot);
 }
 
 /**

@@ -1,6 +1,6 @@
 /** @vitest-environment jsdom */
-import { StrictMode, useLayoutEffect } from 'react';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { StrictMode, useLayoutEffect, useState } from 'react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Bloc } from './bloc';
 import { Equatable } from './equatable';
@@ -243,5 +243,86 @@ describe('ValueNotifier', () => {
       notifier.value = 'error';
     });
     expect(screen.getByText('error')).toBeTruthy();
+  });
+});
+
+describe('views of outside values', () => {
+  test('a change after the first render and before the view subscribes is shown', async () => {
+    const notifier = new ValueNotifier('idle');
+    const states = new StreamController<Score>();
+    const source = { state: new Score(0, []), stream: states.stream };
+    function ChangesOnMount() {
+      // Layout effects run before the views' subscriptions, which are passive effects.
+      useLayoutEffect(() => {
+        notifier.value = 'syncing';
+        source.state = new Score(7, []);
+        states.add(source.state);
+      }, []);
+      return null;
+    }
+    function Views() {
+      return (
+        <p>
+          {useValueListenable(notifier)} {useBlocState(source, (s) => s.points)}
+        </p>
+      );
+    }
+    await act(async () => {
+      render(
+        <StrictMode>
+          <Views />
+          <ChangesOnMount />
+        </StrictMode>,
+      );
+    });
+    expect(screen.getByText('syncing 7')).toBeTruthy();
+  });
+
+  test("a change that follows a tap in the same task is shown with the tap's own update, before any other task", async () => {
+    const notifier = new ValueNotifier(0);
+    function Counter() {
+      const [taps, setTaps] = useState(0);
+      const changes = useValueListenable(notifier);
+      const tap = () => {
+        setTaps((t) => t + 1);
+        // As a container answers an event: in a microtask of the tap's task.
+        queueMicrotask(() => (notifier.value += 1));
+      };
+      return <button onClick={tap}>{`${taps} ${changes}`}</button>;
+    }
+    render(<Counter />);
+    await act(async () => {});
+    fireEvent.click(screen.getByRole('button'));
+    for (let i = 0; i < 3; i++) await Promise.resolve();
+    expect(screen.getByRole('button').textContent).toBe('1 1');
+  });
+
+  test('a state worked out after a wait for an event added in a tap is shown at once too; one not added in a tap, in a later task', async () => {
+    const seen: string[] = [];
+    class Slow extends Bloc<SetScore, Score> {
+      constructor() {
+        super(new Score(0, []));
+        this.on(SetScore, async (e, emit) => {
+          await new Promise((ok) => setTimeout(ok, 1)); // as a database round trip
+          emit(e.score);
+          // What the page shows once the microtasks of the emitting task are done.
+          queueMicrotask(() => queueMicrotask(() => seen.push(screen.getByRole('button').textContent!)));
+        });
+      }
+    }
+    const bloc = new Slow();
+    function Points() {
+      return <button onClick={() => bloc.add(new SetScore(new Score(1, [])))}>{useBlocState(bloc).points}</button>;
+    }
+    render(<Points />);
+    await act(async () => {});
+    fireEvent.click(screen.getByRole('button'));
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    // Past the tap's task: an event added now is no answer to it.
+    await new Promise((ok) => setTimeout(ok, 5));
+    bloc.add(new SetScore(new Score(2, [])));
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    expect(seen).toEqual(['1', '1']);
+    await vi.waitFor(() => expect(screen.getByRole('button').textContent).toBe('2'));
   });
 });

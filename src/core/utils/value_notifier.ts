@@ -1,6 +1,7 @@
 // An observable value: listeners hear every change of `value` (a set that
 // leaves it the same, by Object.is, is not a change).
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback } from 'react';
+import { useOutsideValue } from './use_outside_value';
 import type { Subscription } from './stream';
 
 /** The read side of a ValueNotifier, for handing out to views. */
@@ -33,7 +34,7 @@ export class ValueNotifier<T> implements ValueListenable<T> {
   }
 }
 
-/** The notifier's value; the view re-renders when it changes. */
+/** The notifier's value; the view re-renders (in a transition) when it changes. */
 export function useValueListenable<T>(notifier: ValueListenable<T>): T {
   const subscribe = useCallback(
     (onChange: () => void) => {
@@ -42,9 +43,5 @@ export function useValueListenable<T>(notifier: ValueListenable<T>): T {
     },
     [notifier],
   );
-  return useSyncExternalStore(
-    subscribe,
-    () => notifier.value,
-    () => notifier.value,
-  );
+  return useOutsideValue(subscribe, () => notifier.value);
 }

@@ -79,16 +79,25 @@ describe('TasksScreen content', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  test('every build of the page re-reads the list: a collapsed card comes back expanded', async () => {
-    const { sent, rerender, haptics, bloc } = await showPage({ Work: ['Mail'] });
+  test('every build of the page re-reads the list: the progress indicator shows, then a collapsed card comes back expanded', async () => {
+    const { repository, db, rerender, haptics, sent } = renderWithTasks(<TasksScreen />, { repository: (d) => new HeldTasksRepository(d) });
+    const held = repository as HeldTasksRepository;
+    const [work] = await seedGroups(db, { Work: [] });
+    const deliver = () => act(() => held.watch.add([new TaskWithTodos(work!, [])]));
+    await settle();
+    deliver();
+    await settle();
     const header = () => within(card('Work')).getByRole('button', { expanded: true });
     fireEvent.click(header());
     expect(within(card('Work')).getByRole('button', { expanded: false })).toBeTruthy();
     expect(haptics.calls).toEqual([]); // collapsing gives no impulse
     const requests = sent.filter((e) => e instanceof TasksSubscriptionRequested).length;
     rerender(<TasksScreen />);
-    await loaded(bloc);
+    await settle();
     expect(sent.filter((e) => e instanceof TasksSubscriptionRequested).length).toBe(requests + 1);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    deliver();
+    await settle();
     expect(header()).toBeTruthy();
     fireEvent.click(header());
     fireEvent.click(within(card('Work')).getByRole('button', { expanded: false }));
