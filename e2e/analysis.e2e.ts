@@ -244,6 +244,10 @@ describe('analysis page', () => {
     await page.goto(`${inject('baseUrl')}/`);
     await page.getByRole('button', { name: 'Analysis' }).click();
     await waitForPageInView(page, 3);
+    // The header grows in and moves the buttons below it down. A tap while they
+    // move is retried after scrolling the button's end edge into view, which
+    // the pager's snapping turns into the page before: wait until they rest.
+    await waitForAnimations(page);
     await period(page, 'Month').click();
     await expect.poll(() => label(page)).toBe('March 2025');
     await page.getByRole('button', { name: 'Home' }).click();
