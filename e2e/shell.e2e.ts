@@ -44,6 +44,33 @@ describe('home shell', () => {
     await context.close();
   });
 
+  test("the dashboard's first frame has its own type and icons: their faces are loaded when the app first renders", async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    // Noted as the first view goes into the page, before that frame's layout.
+    await page.addInitScript(() => {
+      const faces = ['Montserrat 400', 'Montserrat 500', 'Montserrat 700', 'Material Icons Round 400', 'Material Icons 400'];
+      new MutationObserver((_, observer) => {
+        const root = document.getElementById('root');
+        if (!root?.firstChild) return;
+        observer.disconnect();
+        const status = (face: string) =>
+          [...document.fonts].find((f) => `${f.family} ${f.weight}` === face && (f.unicodeRange === 'U+0-10FFFF' || f.unicodeRange.startsWith('U+0-FF')))?.status ?? 'absent';
+        Object.assign(window, { facesAtFirstRender: Object.fromEntries(faces.map((face) => [face, status(face)])) });
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(inject('baseUrl') + '/');
+    await page.getByRole('button', { name: 'Start Focus' }).waitFor();
+    expect(await page.evaluate(() => (window as unknown as { facesAtFirstRender: unknown }).facesAtFirstRender)).toEqual({
+      'Montserrat 400': 'loaded',
+      'Montserrat 500': 'loaded',
+      'Montserrat 700': 'loaded',
+      'Material Icons Round 400': 'loaded',
+      'Material Icons 400': 'loaded',
+    });
+    await context.close();
+  });
+
   test('the dock stays at most 400 wide, 24 from the bottom', async () => {
     const { context, page } = await open(800);
     // The dock slides in; on a busy machine the entrance can take longer.

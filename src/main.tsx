@@ -12,11 +12,12 @@ import bold from '@fontsource/montserrat/files/montserrat-latin-700-normal.woff2
 import { startDatabaseWorker } from './core/database/connection/database_worker';
 import { afterNextPaint } from './core/utils/after_next_paint';
 
-// The dashboard's icon fonts and the weights of its type beside the body's
-// (which index.html loads) load beside the app's code, so its icons and text
-// show with its first frame, in their own type, rather than once its first
-// layout has asked for them: a layout meanwhile would look up and draw the
-// fallback fonts, and a second one swap them out.
+// The files of the dashboard's icon fonts and of the weights of its type
+// beside the body's (which index.html fetches) are fetched beside the app's
+// code; the app's entry loads their faces once their rules are in. So its
+// icons and text show with its first frame, in their own type, rather than
+// once its first layout has asked for them: a layout meanwhile would look up
+// and draw the fallback fonts, and a second one swap them out.
 function preloadFonts(urls: readonly string[]) {
   for (const href of urls) {
     const link = document.createElement('link');

@@ -24,6 +24,17 @@ async function openKeptRunOnItsScreen(): Promise<void> {
   }
 }
 
+// The faces of the dashboard's first screen, whose files main.tsx (and
+// index.html, for the body's weight) have already asked for, start loading
+// now that their rules are in. A face loads only once a layout first uses it,
+// so without this the first layout would lay the text out in fallback fonts,
+// looked up one by one, and a second layout would lay it out again.
+if (window.location.pathname === '/') {
+  for (const font of ['400 16px Montserrat', '500 16px Montserrat', '700 16px Montserrat', '24px "Material Icons Round"', '24px "Material Icons"']) {
+    void document.fonts.load(font).catch(() => undefined);
+  }
+}
+
 // The code's evaluation and the start-up's first steps each take a task of their own.
 const evaluated = new Promise<void>((resolve) => setTimeout(resolve, 0));
 
