@@ -49,6 +49,8 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 interface Run {
   scores: Record<string, number>;
   audits: Record<string, number>;
+  /** Lighthouse's own measure of the host's CPU speed during the run. */
+  benchmarkIndex: number;
 }
 
 async function audit(url: string, port: number): Promise<Run[]> {
@@ -74,6 +76,7 @@ async function audit(url: string, port: number): Promise<Run[]> {
         mainThread: value('mainthread-work-breakdown'),
         bootup: value('bootup-time'),
       },
+      benchmarkIndex: lhr.environment.benchmarkIndex,
     });
   }
   return runs;
@@ -91,6 +94,9 @@ function report(label: string, runs: Run[]): string[] {
       `of it script ${(m((r) => r.audits.bootup!) / 1000).toFixed(1)} s (4x CPU slow-down)`,
     `  performance of each run: ${runs.map((r) => r.scores.performance).join(', ')}; largest contentful paint ` +
       `${runs.map((r) => (r.audits.lcp! / 1000).toFixed(1)).join(', ')} s; total blocking time ${runs.map((r) => r.audits.tbt!.toFixed(0)).join(', ')} ms`,
+    // The slow-down multiplies what this machine does, so a busy or slow host lowers the score:
+    // Lighthouse itself warns below an index of 1000.
+    `  this machine's CPU benchmark index (Lighthouse's, higher is faster) in each run: ${runs.map((r) => r.benchmarkIndex.toFixed(0)).join(', ')}`,
   ];
 }
 
