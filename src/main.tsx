@@ -5,29 +5,12 @@
 // paint waits for no script. A page opened in the background starts at once
 // (it paints no frame until shown), and a first paint that is slow to come
 // holds the app back half a second at most.
-import filledIcons from 'material-icons/iconfont/material-icons.woff2?url';
-import roundIcons from 'material-icons/iconfont/material-icons-round.woff2?url';
-import medium from '@fontsource/montserrat/files/montserrat-latin-500-normal.woff2?url';
-import bold from '@fontsource/montserrat/files/montserrat-latin-700-normal.woff2?url';
+import { fetchDashboardFonts, startsOnDashboard } from './app/dashboard_fonts';
 import { startDatabaseWorker } from './core/database/connection/database_worker';
 import { afterNextPaint } from './core/utils/after_next_paint';
 
-// The files of the dashboard's icon fonts and of the weights of its type
-// beside the body's (which index.html fetches) are fetched beside the app's
-// code; the app's entry loads their faces once their rules are in. So its
-// icons and text show with its first frame, in their own type, rather than
-// once its first layout has asked for them: a layout meanwhile would look up
-// and draw the fallback fonts, and a second one swap them out.
-function preloadFonts(urls: readonly string[]) {
-  for (const href of urls) {
-    const link = document.createElement('link');
-    Object.assign(link, { rel: 'preload', as: 'font', type: 'font/woff2', crossOrigin: 'anonymous', href });
-    document.head.append(link);
-  }
-}
-
 const start = () => {
-  if (window.location.pathname === '/') preloadFonts([filledIcons, roundIcons, medium, bold]);
+  if (startsOnDashboard()) fetchDashboardFonts();
   // The database opens while the app's code loads.
   startDatabaseWorker();
   void import('./app/start_app');

@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { loadDashboardFaces, startsOnDashboard } from './dashboard_fonts';
 import { firstScreen } from './first_screen';
 import { runApp } from './run_app';
 import { webPlatform } from './web_platform';
@@ -24,16 +25,8 @@ async function openKeptRunOnItsScreen(): Promise<void> {
   }
 }
 
-// The faces of the dashboard's first screen, whose files main.tsx (and
-// index.html, for the body's weight) have already asked for, start loading
-// now that their rules are in. A face loads only once a layout first uses it,
-// so without this the first layout would lay the text out in fallback fonts,
-// looked up one by one, and a second layout would lay it out again.
-if (window.location.pathname === '/') {
-  for (const font of ['400 16px Montserrat', '500 16px Montserrat', '700 16px Montserrat', '24px "Material Icons Round"', '24px "Material Icons"']) {
-    void document.fonts.load(font).catch(() => undefined);
-  }
-}
+// The dashboard's fonts, whose files the page's entry has fetched, load now that their rules are in.
+if (startsOnDashboard()) loadDashboardFaces();
 
 // The code's evaluation and the start-up's first steps each take a task of their own.
 const evaluated = new Promise<void>((resolve) => setTimeout(resolve, 0));
