@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest';
 import type { Clock } from '../../../core/utils/clock';
-import { secondsLeftAt } from '../ticker';
 import { SecondsOnTime, type FrameTimers } from './seconds_on_time';
 
 /**
@@ -97,7 +96,11 @@ function followRun(display: FakeDisplay, seconds: number, startAt: number) {
   return { drawn, end, pacer };
 }
 
-describe('each new second is drawn in the first frame presented after its boundary', () => {
+/** How far each drawn second was presented from its boundary: below 0 before it. */
+const offsets = (drawn: ReturnType<typeof followRun>['drawn'], end: number) =>
+  drawn.map((d) => d.presentedAt - (end - (d.seconds + 1) * 1000 - EPOCH));
+
+describe('each new second is drawn in the frame presented nearest its boundary', () => {
   test.each([
     ['60 Hz', 1000 / 60, 0, 1],
     ['60 Hz, another phase', 1000 / 60, 7.3, 1],
@@ -111,16 +114,25 @@ describe('each new second is drawn in the first frame presented after its bounda
     const { drawn, end } = followRun(display, seconds, 123.4);
     // Each value once, in order, 11 down to 1 (the first and last come from the state alone).
     expect(drawn.map((d) => d.seconds)).toEqual([10, 9, 8, 7, 6, 5, 4, 3, 2, 1, 0]);
-    for (const d of drawn) {
-      const boundary = end - (d.seconds + 1) * 1000 - EPOCH;
-      // Never shown before it is due, and in the first frame that can show it (the clock counts whole ms).
-      expect(secondsLeftAt(end, EPOCH + d.presentedAt)).toBe(d.seconds);
-      expect(d.presentedAt).toBeGreaterThan(boundary);
-      expect(d.presentedAt - frameMs).toBeLessThanOrEqual(boundary + 1);
-    }
+    // Half a frame from the boundary at most, so no other frame is nearer (the clock counts whole ms).
+    for (const offset of offsets(drawn, end)) expect(Math.abs(offset)).toBeLessThanOrEqual(frameMs / 2 + 1);
     // A few frames and one timer per second, nothing in between.
-    expect(display.framesRun).toBeLessThanOrEqual(drawn.length * 4);
+    expect(display.framesRun).toBeLessThanOrEqual(drawn.length * 5);
     expect(display.timersFired).toBeLessThanOrEqual(drawn.length * 2);
+  });
+
+  test('over every phase of a 60 Hz display: early or late by half a frame at most', () => {
+    const frameMs = 1000 / 60;
+    const all: number[] = [];
+    for (let phase = 0; phase < frameMs; phase += 0.5) {
+      const display = new FakeDisplay(EPOCH, frameMs, phase);
+      const { drawn, end } = followRun(display, 4, 123.4);
+      expect(drawn.map((d) => d.seconds)).toEqual([2, 1, 0]);
+      all.push(...offsets(drawn, end));
+    }
+    expect(Math.max(...all.map(Math.abs))).toBeLessThanOrEqual(frameMs / 2 + 1);
+    expect(Math.min(...all)).toBeLessThan(-frameMs / 4);
+    expect(Math.max(...all)).toBeGreaterThan(frameMs / 4);
   });
 
   test('the shortest recent interval counts: a dropped frame does not make frames look later', () => {
@@ -182,9 +194,8 @@ test('a clock set back while waiting: frames stop and a timer waits for the boun
   display.run(1_000);
   const framesWhileBack = display.framesRun;
   display.run(1_400);
-  // Drawn in the first frame presented after the boundary, now 500 ms later on the display's time line.
+  // Drawn in the frame presented nearest the boundary, now 500 ms later on the display's time line.
   expect(drawn.map((d) => d.seconds)).toEqual([9]);
-  expect(drawn[0]!.at).toBeGreaterThan(1_300 - 1000 / 60);
-  expect(drawn[0]!.at).toBeLessThanOrEqual(1_301);
+  expect(Math.abs(drawn[0]!.at + 1000 / 60 - 1_300)).toBeLessThanOrEqual(1000 / 120 + 1);
   expect(framesWhileBack).toBeLessThanOrEqual(6);
 });

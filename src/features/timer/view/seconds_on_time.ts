@@ -1,14 +1,16 @@
 // Draws each new whole second of a running countdown in the frame that shows
 // it on time. A frame drawn at time t (its animation-frame time) reaches the
-// screen about one frame interval later, so the value to draw in a frame is
-// the one due when that frame is presented: the new second goes into the
-// first frame whose presentation falls after its boundary, never into an
-// earlier one. The timer's state gets the same value a few milliseconds after
-// the boundary, which is already a frame too late to be drawn on time.
+// screen about one frame interval later and stays there for one interval, so
+// whichever frame is chosen, the screen is off by part of a frame. The new
+// second goes into the frame presented nearest its boundary: at most half an
+// interval early or late (8.3 ms at 60 Hz), where drawing only after the
+// boundary would be up to a whole interval late. The timer's state gets the
+// value a few milliseconds after the boundary, which is already a frame too
+// late to be drawn on time.
 //
-// Between seconds nothing runs: a timer wakes a little more than two frames
-// before the boundary, and from there animation frames run until the one
-// that presents the new second (two to four frames a second).
+// Between seconds nothing runs: a timer wakes about three frames before the
+// boundary, and from there animation frames run until the one that presents
+// the new second (three to five frames a second).
 import type { Clock } from '../../../core/utils/clock';
 import { secondsLeftAt } from '../ticker';
 
@@ -53,12 +55,13 @@ export class SecondsOnTime {
   }
 
   /**
-   * Calls `draw(seconds)` once, in the first frame presented after the
-   * countdown ending at `endsAt()` (epoch ms on the clock; null once it
-   * stops counting) has dropped below `shown` whole seconds, with the value
-   * due at that presentation. Nothing happens when that boundary has already
-   * passed (the state brings the value then), or after the end moved or was
-   * cleared (a pause, a new run). The result cancels.
+   * Calls `draw(seconds)` once, in the frame presented nearest the moment
+   * the countdown ending at `endsAt()` (epoch ms on the clock; null once it
+   * stops counting) drops below `shown` whole seconds, with the value below
+   * `shown` (a lower one where frames came that late). Nothing happens when
+   * that boundary has already passed (the state brings the value then), or
+   * after the end moved or was cleared (a pause, a new run). The result
+   * cancels.
    */
   next(endsAt: () => number | null, shown: number, draw: (seconds: number) => void): () => void {
     const end = endsAt();
@@ -70,9 +73,9 @@ export class SecondsOnTime {
     const boundary = end - shown * 1000;
     if (boundary <= this.clock.now().getTime()) return () => {};
 
-    // Frames start two intervals plus a timer's slack before the boundary, so that
-    // one interval is measured before the frame that may draw.
-    const lead = () => 2 * Math.max(this.frameInterval ?? DEFAULT_FRAME_MS, DEFAULT_FRAME_MS / 2) + TIMER_SLACK_MS;
+    // Frames start three intervals plus a timer's slack before the boundary, so that
+    // one interval is measured before the frame that may draw, up to one and a half before it.
+    const lead = () => 3 * Math.max(this.frameInterval ?? DEFAULT_FRAME_MS, DEFAULT_FRAME_MS / 2) + TIMER_SLACK_MS;
     const wait = () => {
       timer = undefined;
       if (endsAt() !== end) return;
@@ -99,8 +102,10 @@ export class SecondsOnTime {
       const interval = this.frameInterval;
       if (measured !== undefined && interval !== undefined) {
         const presentedAt = startedAt + interval;
-        if (presentedAt > boundary) {
-          draw(secondsLeftAt(end, presentedAt));
+        // The frame presented nearest the boundary: the one before was half an interval early or more.
+        // Presented before the boundary, it still shows the value below `shown`.
+        if (presentedAt + interval / 2 > boundary) {
+          draw(Math.min(shown - 1, secondsLeftAt(end, presentedAt)));
           return;
         }
         if (boundary - this.clock.now().getTime() - lead() >= 1) {

@@ -206,10 +206,9 @@ function ExitDialog({ open, onExit, onStay }: { open: boolean; onExit: () => voi
 
 /**
  * The whole seconds the countdown shows. While a run counts down, each new
- * second is drawn in the first frame that reaches the screen after its
- * boundary (see SecondsOnTime), a little before the state says so; the
- * state's value follows a few milliseconds after the boundary and reads the
- * same. Paused, stopped or not started, the state's value shows.
+ * second is drawn in the frame that reaches the screen nearest its boundary
+ * (see SecondsOnTime), before the state says so; the state's value follows a
+ * few milliseconds after the boundary and reads the same. Paused, stopped or not started, the state's value shows.
  */
 function useShownSeconds(timer: TimerBloc, duration: number, endsAt: number | null): number {
   const pacer = useMemo(() => new SecondsOnTime(timer.clock), [timer]);
